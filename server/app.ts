@@ -1,0 +1,84 @@
+// The development service: the mobile interface on an embedded database, and the built app.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { loadConfig, type ServiceConfig } from './config.ts';
+import { openDatabase, type DB } from './db.ts';
+import { areas } from './areas/index.ts';
+
+export interface BuildOptions extends Partial<ServiceConfig> {
+  /** An open database to use instead of opening `dbFile`. */
+  db?: DB;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    serviceConfig: ServiceConfig;
+  }
+}
+
+/** Status texts of malformed requests; every reply is the envelope with a Chinese `error`. */
+function errorText(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求内容不是有效的JSON';
+    default:
+      return err.statusCode && err.statusCode < 500 ? '请求格式错误' : '服务器内部错误';
+  }
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const { db: givenDb, ...overrides } = options;
+  const config: ServiceConfig = { ...loadConfig(), ...overrides };
+  const app = Fastify({
+    logger: config.logLevel ? { level: config.logLevel, redact: ['req.headers.tt'] } : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  });
+  const db = givenDb ?? openDatabase(config);
+  app.decorate('db', db);
+  app.decorate('serviceConfig', config);
+  app.addHook('onClose', async () => {
+    if (!givenDb) db.close();
+  });
+
+  // JSON.parse errors (including a JSON body of bad syntax) come here with a 4xx status.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      return reply.status(400).send({ datas: { error: '请求内容不是有效的JSON' } });
+    }
+    return reply.status(status).send({ datas: { error: errorText(err) } });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send({ datas: { error: '接口不存在' } });
+  });
+
+  const ctx = { db, config };
+  for (const area of areas) area.routes(app, ctx);
+
+  const dist = config.distDir ? resolve(config.distDir) : null;
+  if (dist && existsSync(resolve(dist, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      preCompressed: true,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        // Hashed asset names change with their content; index.html names them and must be fresh.
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+  return app;
+}

@@ -1,0 +1,151 @@
+// Agents, their team tree and their sign-in tokens. Other areas seed against these members.
+import type { Area } from './index.ts';
+import { hashPassword } from '../auth.ts';
+import { randomKey } from '../http.ts';
+
+/** Mobile numbers of the seeded agents that tests and the README name. */
+export const SEEDED = {
+  demo: '13800000001',
+  second: '13800000002',
+  third: '13800000003',
+  demoSuperior: '13800000010',
+  secondSuperior: '13800000020',
+} as const;
+
+const NICKNAMES = ['小鱼', '晨光', '阿杰', '青禾', '大海', '木子', '星河', '小满', '南风', '夏至', '一帆', '归舟', '山月', '知秋', '北辰', '小溪', '云朵', '麦田', '春生', '长安', '听雨', '暖阳', '石头', '白露', '飞鸟', '远山'];
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林'];
+const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '霞'];
+
+export const membersArea: Area = {
+  name: 'members',
+  schema: `
+    CREATE TABLE IF NOT EXISTS members (
+      id INTEGER PRIMARY KEY,
+      mid TEXT NOT NULL UNIQUE,
+      mobile TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      nickname TEXT NOT NULL DEFAULT '',
+      real_name TEXT NOT NULL DEFAULT '',
+      avatar_key TEXT NOT NULL UNIQUE,
+      alipay_account TEXT NOT NULL DEFAULT '',
+      wxaccount TEXT NOT NULL DEFAULT '',
+      parent_id INTEGER REFERENCES members(id),
+      status INTEGER NOT NULL DEFAULT 1,
+      show_phone_flag TEXT NOT NULL DEFAULT '0',
+      is_channel INTEGER NOT NULL DEFAULT 1,
+      rate_bp INTEGER NOT NULL DEFAULT 60,
+      credit_rate_bp INTEGER NOT NULL DEFAULT 55,
+      commission_fen INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
+      profit_fen INTEGER NOT NULL DEFAULT 0 CHECK (profit_fen >= 0),
+      balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS members_parent ON members(parent_id);
+    CREATE TABLE IF NOT EXISTS tokens (
+      hash TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
+  `,
+  seed(db, ctx) {
+    // One hash for every seeded agent: scrypt is slow on purpose, and they share the setting's password.
+    const hash = hashPassword(ctx.config.demoPassword);
+    const insert = db.prepare(`
+      INSERT INTO members (mid, mobile, password_hash, nickname, real_name, avatar_key, alipay_account, wxaccount,
+        parent_id, status, show_phone_flag, is_channel, rate_bp, credit_rate_bp, commission_fen, profit_fen, balance_fen, created_at)
+      VALUES (@mid, @mobile, @hash, @nickname, @realName, @avatar, @alipay, @wx, @parent, @status, @show, @channel,
+        @rate, @credit, @commission, @profit, @balance, @created)`);
+    const add = (m: {
+      mobile: string;
+      nickname: string;
+      realName: string;
+      alipay?: string;
+      wx?: string;
+      parent?: number | null;
+      status?: number;
+      show?: string;
+      channel?: number;
+      rate?: number;
+      credit?: number;
+      commission?: number;
+      profit?: number;
+      balance?: number;
+      daysAgo?: number;
+    }): number =>
+      Number(
+        insert.run({
+          mid: randomKey(8),
+          mobile: m.mobile,
+          hash,
+          nickname: m.nickname,
+          realName: m.realName,
+          avatar: randomKey(10),
+          alipay: m.alipay ?? '',
+          wx: m.wx ?? '',
+          parent: m.parent ?? null,
+          status: m.status ?? 1,
+          show: m.show ?? '0',
+          channel: m.channel ?? 1,
+          rate: m.rate ?? 60,
+          credit: m.credit ?? 55,
+          commission: m.commission ?? 0,
+          profit: m.profit ?? 0,
+          balance: m.balance ?? 0,
+          created: ctx.now - 86400 * (m.daysAgo ?? 200),
+        }).lastInsertRowid,
+      );
+
+    const top = add({ mobile: '13800000099', nickname: '总代理', realName: '澄溪总部', alipay: 'hq@example.com', wx: 'cxb_hq', rate: 30, credit: 35, daysAgo: 400 });
+    const demoSuperior = add({ mobile: SEEDED.demoSuperior, nickname: '老周', realName: '周建国', alipay: 'zhou@example.com', wx: 'zhou_jg', parent: top, show: '1', rate: 45, credit: 45, daysAgo: 380 });
+    const secondSuperior = add({ mobile: SEEDED.secondSuperior, nickname: '老孙', realName: '孙丽', alipay: 'sun@example.com', wx: 'sunli', parent: top, show: '0', rate: 45, credit: 45, daysAgo: 380 });
+    const demo = add({
+      mobile: SEEDED.demo, nickname: '澄溪演示', realName: '陈晓明', alipay: 'demo@example.com', wx: 'cxb_demo',
+      parent: demoSuperior, show: '1', rate: 38, credit: 50, commission: 1288650, profit: 0, balance: 356025, daysAgo: 300,
+    });
+    add({
+      mobile: SEEDED.second, nickname: '第二代理', realName: '李文', alipay: 'second@example.com', wx: 'liwen2',
+      parent: secondSuperior, rate: 40, credit: 50, commission: 50000, profit: 20000, balance: 30000, daysAgo: 250,
+    });
+    add({ mobile: SEEDED.third, nickname: '新代理', realName: '', parent: secondSuperior, channel: 0, rate: 60, credit: 60, daysAgo: 10 });
+
+    // The demo agent's team: direct sub-agents, and sub-agents of the first few of them.
+    let serial = 100;
+    const directs: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      const noName = i === 5;
+      directs.push(
+        add({
+          mobile: `139000${String(serial++).padStart(5, '0')}`,
+          nickname: NICKNAMES[i]!,
+          realName: noName ? '' : SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 3) % GIVEN.length]!,
+          alipay: noName ? '' : `agent${i}@example.com`,
+          wx: `wx_agent${i}`,
+          parent: demo,
+          status: i % 6 === 4 ? 0 : 1,
+          rate: 60 + (i % 4) * 10,
+          credit: 60 + (i % 3) * 5,
+          daysAgo: 150 - i * 5,
+        }),
+      );
+    }
+    for (let i = 0; i < 12; i++) {
+      add({
+        mobile: `139000${String(serial++).padStart(5, '0')}`,
+        nickname: NICKNAMES[14 + i]!,
+        realName: SURNAMES[(i + 5) % SURNAMES.length]! + GIVEN[(i * 5 + 2) % GIVEN.length]!,
+        alipay: `sub${i}@example.com`,
+        wx: `wx_sub${i}`,
+        parent: directs[i % 4]!,
+        status: i === 7 ? 0 : 1,
+        rate: 100 + (i % 3) * 10,
+        credit: 80,
+        daysAgo: 90 - i * 4,
+      });
+    }
+  },
+  routes() {
+    // The account paths live in the account area.
+  },
+};

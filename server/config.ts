@@ -1,0 +1,69 @@
+// Settings of the development service, all from the environment (no setting file).
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dbFile: string;
+  /** Built app to serve at /; null serves none (tests). */
+  distDir: string | null;
+  tokenTtlSeconds: number;
+  smsDevCode: string;
+  demoPassword: string;
+  /** Offset of the service's day from UTC, in minutes (UTC+8 by default). */
+  tzOffsetMinutes: number;
+  /** Smallest whole yuan amount a withdrawal may ask for. */
+  minWithdrawYuan: number;
+  /** Fee of a withdrawal, in hundredths of a percent of the amount. */
+  withdrawFeeBp: number;
+  logLevel: string | false;
+}
+
+function num(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`setting ${name} is not a number: ${value}`);
+  return n;
+}
+
+/** "UTC+8", "+08:00", "480" (minutes) */
+export function parseTz(value: string | undefined): number {
+  if (!value) return 480;
+  const m = /^(?:UTC)?([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(value.trim());
+  if (m) return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3] ?? 0));
+  const minutes = Number(value);
+  if (Number.isInteger(minutes)) return minutes;
+  throw new Error(`setting TZ_OFFSET is not a UTC offset: ${value}`);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  return {
+    port: num(env.PORT, 8080, 'PORT'),
+    host: env.HOST ?? '0.0.0.0',
+    dbFile: env.DB_FILE ?? 'data/dev.sqlite',
+    distDir: env.DIST_DIR ?? 'dist',
+    tokenTtlSeconds: num(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
+    smsDevCode: env.SMS_DEV_CODE ?? '123456',
+    demoPassword: env.DEMO_PASSWORD ?? 'demo123',
+    tzOffsetMinutes: parseTz(env.TZ_OFFSET),
+    minWithdrawYuan: num(env.MIN_WITHDRAW_YUAN, 100, 'MIN_WITHDRAW_YUAN'),
+    withdrawFeeBp: num(env.WITHDRAW_FEE_BP, 200, 'WITHDRAW_FEE_BP'),
+    logLevel: env.LOG_LEVEL ?? false,
+  };
+}
+
+/** Settings for tests: an in-memory database, no built app, nothing from the environment. */
+export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    distDir: null,
+    tokenTtlSeconds: 3600,
+    smsDevCode: '123456',
+    demoPassword: 'demo123',
+    tzOffsetMinutes: 480,
+    minWithdrawYuan: 100,
+    withdrawFeeBp: 200,
+    logLevel: false,
+    ...overrides,
+  };
+}
