@@ -1,10 +1,19 @@
-// Every area of the interface: its tables, its seed rows and its paths. Order matters for seeding.
+// Every area of the interface: its tables, its seed rows and its paths. Order matters for seeding:
+// an area may seed against the rows of the areas before it.
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import type { ServiceConfig } from '../config.ts';
 import type { AreaContext } from '../route.ts';
 import type { SeedRandom } from '../seed-random.ts';
 import { membersArea } from './members.ts';
+import { accountArea } from './account.ts';
+import { merchantsArea } from './merchants.ts';
+import { codesArea } from './codes.ts';
+import { ordersArea } from './orders.ts';
+import { teamArea } from './team.ts';
+import { fundsArea } from './funds.ts';
+import { campaignArea } from './campaign.ts';
+import { contentArea } from './content.ts';
 
 export interface SeedContext {
   config: ServiceConfig;
@@ -22,4 +31,14 @@ export interface Area {
   routes(app: FastifyInstance, ctx: AreaContext): void;
 }
 
-export const areas: Area[] = [membersArea];
+export const areas: Area[] = [
+  membersArea,
+  accountArea,
+  merchantsArea,
+  codesArea,
+  ordersArea,
+  teamArea,
+  fundsArea,
+  campaignArea,
+  contentArea,
+];

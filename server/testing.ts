@@ -1,0 +1,41 @@
+// Helpers for the service's inject() tests: a fresh seeded in-memory service and signed-in calls.
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { testConfig, type ServiceConfig } from './config.ts';
+import { issueToken } from './auth.ts';
+import { SEEDED } from './areas/members.ts';
+
+export { SEEDED };
+
+export async function testServer(overrides: Partial<ServiceConfig> = {}): Promise<FastifyInstance> {
+  const app = buildServer(testConfig(overrides));
+  await app.ready();
+  return app;
+}
+
+export function memberId(app: FastifyInstance, mobile: string): number {
+  const row = app.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  if (!row) throw new Error(`no member ${mobile}`);
+  return row.id;
+}
+
+/** A valid token for a seeded agent, issued without going through the sign-in path. */
+export function tokenFor(app: FastifyInstance, mobile: string): string {
+  return issueToken(app.db, memberId(app, mobile), 3600);
+}
+
+export interface CallReply {
+  status: number;
+  body: { datas: Record<string, unknown>; hasmore?: boolean } & Record<string, unknown>;
+}
+
+/** GET when body is undefined, else POST with the JSON body; `tt` carries the token as the app sends it. */
+export async function call(app: FastifyInstance, url: string, opts: { token?: string; body?: unknown } = {}): Promise<CallReply> {
+  const res = await app.inject({
+    method: opts.body === undefined ? 'GET' : 'POST',
+    url,
+    headers: { 'content-type': 'application/json', tt: opts.token ?? '', platform: 'android' },
+    payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
