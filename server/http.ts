@@ -139,3 +139,6 @@ export function startOfDay(nowSec: number, tzOffsetMinutes: number): number {
   const local = nowSec + tzOffsetMinutes * 60;
   return local - (local % 86400) - tzOffsetMinutes * 60;
 }
+
+/** Absolute address of an agent's picture (served by the account area). */
+export const avatarUrl = (origin: string, avatarKey: string): string => `${origin}/static/avatar/${avatarKey}.svg`;
