@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath, URL } from 'node:url';
 
+// Service times are shown in local time; the tests read them as a phone set to UTC+8 would.
+process.env.TZ = 'Asia/Shanghai';
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({

@@ -1,0 +1,25 @@
+// The dialogs every page uses: a self-closing tip, a two-button confirm, the loading indicator.
+
+export type LoadingHandle = { close(): void };
+
+export interface DialogProvider {
+  /** a message box with only the text, closed once after ms; onClosed runs once when it has closed */
+  tip(text: string, ms?: number, onClosed?: () => void): void;
+  /** title, sub-title and two buttons: cancelText first, okText second */
+  confirm(title: string, subTitle: string, okText: string, cancelText: string, onOk?: () => void, onCancel?: () => void): void;
+  /** a modal overlay with a spinner and the text ("加载中……" when empty) */
+  showLoading(text?: string): LoadingHandle;
+  closeLoading(handle: LoadingHandle): void;
+}
+
+export const LOADING_TEXT = '加载中……';
+
+/** Wraps a follow-up so that it runs at most once, whatever closes the box. */
+export function once(fn?: () => void): () => void {
+  let ran = false;
+  return () => {
+    if (ran) return;
+    ran = true;
+    fn?.();
+  };
+}

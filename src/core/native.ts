@@ -1,0 +1,54 @@
+// The device service: where the app runs, its version, and the update check every page runs.
+import type { Platform } from './platform';
+import type { ConfigProvider } from './config';
+import type { HttpServicesProvider } from './http';
+import type { DialogProvider } from './dialog';
+import { sameCode } from './tools';
+
+export const UPDATE_QUESTION = '有新版本可更新，是否去更新？';
+
+export class NativeProvider {
+  constructor(
+    private platform: Platform,
+    private config: ConfigProvider,
+    private http: HttpServicesProvider,
+    private dialog: DialogProvider,
+  ) {}
+
+  isMobile(): boolean {
+    return this.platform.isNative();
+  }
+
+  isAndroid(): boolean {
+    return this.isMobile() && this.platform.name() === 'android';
+  }
+
+  isIos(): boolean {
+    return this.isMobile() && this.platform.name() === 'ios';
+  }
+
+  /** The installed app's version; when it cannot be read, no result ever comes. */
+  getVersionNumber(): Promise<string> {
+    return this.platform.appVersion().catch((err: unknown) => {
+      console.debug('getVersionNumber:', err);
+      return new Promise<string>(() => {});
+    });
+  }
+
+  /** Asks the service whether a newer version exists; never awaited by the caller. */
+  detectUpgrade(): void {
+    if (!this.isAndroid() && !this.isIos()) return;
+    void this.getVersionNumber()
+      .then((version) => this.http.doGet(`/mobileapp/app/checkUpdate.html?v=${version}`))
+      .then((reply) => {
+        if (sameCode(reply?.datas?.refresh_flag, 1)) {
+          this.dialog.confirm(UPDATE_QUESTION, '', '确定', '取消', () => this.openDownloadPage());
+        }
+      })
+      .catch(() => {});
+  }
+
+  openDownloadPage(): void {
+    void this.platform.openExternal(`${this.config.apiUrl}/mobileapp/download/index.html`);
+  }
+}

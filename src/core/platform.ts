@@ -1,0 +1,23 @@
+// What the app needs of the device; the Capacitor implementation lives in capacitor-platform.ts and
+// the unit tests use a fake.
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Persistent text store: localStorage in a browser, Keychain/Keystore on the installed app. */
+export interface KeyValueBackend {
+  load(key: string): Promise<string | null>;
+  save(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Platform {
+  /** installed app on a phone or tablet (not a browser, a phone's browser included) */
+  isNative(): boolean;
+  name(): PlatformName;
+  appVersion(): Promise<string>;
+  /** opens an address in the system browser, outside the app */
+  openExternal(url: string): Promise<void>;
+  setDefaultStatusBar(): Promise<void>;
+  store: KeyValueBackend;
+  fetch: typeof fetch;
+}

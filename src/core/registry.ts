@@ -1,0 +1,57 @@
+// Pages are opened by registered name; a page's code is loaded the first time it is opened.
+import type { Component } from 'vue';
+import type { NavStack, PageController, PageFactory } from './nav';
+import type { PageContext, Services } from './services';
+import type { Params } from './types';
+
+export type PageClass = new (ctx: PageContext) => PageController;
+
+/** What a page's screen module exports: the screen and its controller class. */
+export interface PageModule {
+  default: Component;
+  Controller: PageClass;
+}
+
+export interface RegistryEntry {
+  name: string;
+  segment: string;
+  /** absent for a page that is not built yet */
+  load?: () => Promise<PageModule>;
+}
+
+export class PageRegistry {
+  private byName = new Map<string, RegistryEntry>();
+
+  constructor(entries: RegistryEntry[]) {
+    for (const entry of entries) this.byName.set(entry.name, entry);
+  }
+
+  find(name: string): RegistryEntry | undefined {
+    return this.byName.get(name);
+  }
+
+  names(): string[] {
+    return [...this.byName.keys()];
+  }
+}
+
+export function pageFactory(registry: PageRegistry, services: () => Services): PageFactory {
+  return {
+    async create(name: string, params: Params, stack: NavStack) {
+      const entry = registry.find(name);
+      if (!entry?.load) {
+        console.error(`Page "${name}" is not registered: nothing was opened.`);
+        return null;
+      }
+      let mod: PageModule;
+      try {
+        mod = await entry.load();
+      } catch (err) {
+        console.error(`Page "${name}" could not be loaded`, err);
+        return null;
+      }
+      const page = new mod.Controller({ nav: stack, params: { ...params }, services: services() });
+      return { segment: entry.segment, page, component: mod.default };
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// Small rules every page applies to service values.
+
+/** Empty is the empty text, absent or null; 0, false, blanks and {} are not empty. */
+export function varIsNotEmpty(x: unknown): boolean {
+  return !(x === '' || x === undefined || x === null);
+}
+
+/** Service codes compare loosely: a number and its decimal text are the same code. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  if (typeof a === 'object' || typeof b === 'object') return false;
+  return String(a) === String(b);
+}
+
+/** An identifier as one path segment of a service address. */
+export function pathSegment(id: unknown): string {
+  return encodeURIComponent(id === undefined || id === null ? '' : String(id));
+}
+
+/** Leading decimal number of a text ("0.85abc" → 0.85), NaN when it starts with none. */
+export function leadingFloat(x: unknown): number {
+  return typeof x === 'number' ? x : Number.parseFloat(String(x ?? ''));
+}
+
+/** Leading whole number of a text ("12.9" → 12), NaN when it starts with none. */
+export function leadingInt(x: unknown): number {
+  return typeof x === 'number' ? Math.trunc(x) : Number.parseInt(String(x ?? ''), 10);
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A service time (Unix seconds, number or digit text) in the phone's local time, with a pattern of
+ * yyyy MM dd HH mm ss. Empty, zero or anything but digits shows nothing.
+ */
+export function formatTime(seconds: unknown, pattern: string): string {
+  if (typeof seconds !== 'number' && typeof seconds !== 'string') return '';
+  const text = String(seconds);
+  if (!/^\d+$/.test(text) || /^0+$/.test(text)) return '';
+  const d = new Date(Number(`${text}000`));
+  if (Number.isNaN(d.getTime())) return '';
+  return pattern
+    .replace('yyyy', String(d.getFullYear()))
+    .replace('MM', pad(d.getMonth() + 1))
+    .replace('dd', pad(d.getDate()))
+    .replace('HH', pad(d.getHours()))
+    .replace('mm', pad(d.getMinutes()))
+    .replace('ss', pad(d.getSeconds()));
+}
+
+/** The emptiness test as a service, for pages that take `tools`. */
+export class ToolsProvider {
+  varIsNotEmpty(x: unknown): boolean {
+    return varIsNotEmpty(x);
+  }
+}
