@@ -14,6 +14,8 @@ export interface ServiceConfig {
   minWithdrawYuan: number;
   /** Fee of a withdrawal, in hundredths of a percent of the amount. */
   withdrawFeeBp: number;
+  /** Secret from which the key that encrypts merchants' application private keys at rest is derived. */
+  merchantKeySecret: string;
   logLevel: string | false;
 }
 
@@ -46,6 +48,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     tzOffsetMinutes: parseTz(env.TZ_OFFSET),
     minWithdrawYuan: num(env.MIN_WITHDRAW_YUAN, 100, 'MIN_WITHDRAW_YUAN'),
     withdrawFeeBp: num(env.WITHDRAW_FEE_BP, 200, 'WITHDRAW_FEE_BP'),
+    merchantKeySecret: env.MERCHANT_KEY_SECRET || 'dev-merchant-key-secret',
     logLevel: env.LOG_LEVEL ?? false,
   };
 }
@@ -63,6 +66,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     tzOffsetMinutes: 480,
     minWithdrawYuan: 100,
     withdrawFeeBp: 200,
+    merchantKeySecret: 'dev-merchant-key-secret',
     logLevel: false,
     ...overrides,
   };
