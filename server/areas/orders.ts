@@ -1,8 +1,364 @@
+// Payment orders (Huabei and credit POS) and card-code orders with their recycling form.
 import type { Area } from './index.ts';
+import type { DB } from '../db.ts';
+import type { Body } from '../http.ts';
+import { BadInput, containsPattern, data, dayRange, done, fail, optId, pageOf, paging, rateText, rows, startOfDay, text, yuan } from '../http.ts';
+import { route } from '../route.ts';
+import { hashPassword } from '../auth.ts';
+
+type Kind = 'huabei' | 'credit';
+
+interface PayOrderRow {
+  id: number;
+  kind: Kind;
+  order_bn: string;
+  channel_name: string;
+  amount_fen: number;
+  buyer_logon_id: string;
+  status: number;
+  created_at: number;
+}
+
+interface CardTypeRow {
+  id: number;
+  name: string;
+  customer_rate_bp: number;
+  faces: string;
+}
+
+interface CardOrderRow {
+  id: number;
+  order_bn: string;
+  type_id: number;
+  type_name: string;
+  card_no: string;
+  user_face_fen: number;
+  face_fen: number;
+  actual_amount_fen: number;
+  status: number;
+  created_at: number;
+  settled_at: number;
+}
+
+const SHOPS = ['星河便利店', '老街面馆', '青禾鲜花坊', '南风茶饮', '一帆数码城', '山月民宿', '知秋书屋', '麦田烘焙', '长安汽修', '暖阳母婴', '小满水果铺', '归舟海鲜'];
+// Names with LIKE wildcards in them, so a filter on "%" or "_" shows it is matched literally.
+const WILDCARD_SHOPS = ['百分百%鲜果', 'A_B数码'];
+const BUYERS = ['138****5521', '139****0872', 'zha***@163.com', '186****3390', 'li***@qq.com', '135****7716', 'wan***@126.com', '177****2048'];
+
+/** Ids go out as numbers and as texts across the types; the app compares them loosely. */
+const looseId = (n: number): number | string => (n % 2 === 1 ? n : String(n));
+
+function maskCard(no: string): string {
+  return no.length <= 4 ? no : `${'*'.repeat(Math.min(no.length - 4, 12))}${no.slice(-4)}`;
+}
+
+function dayStamp(at: number, tzOffsetMinutes: number): string {
+  return new Date((at + tzOffsetMinutes * 60) * 1000).toISOString().slice(0, 10).replace(/-/g, '');
+}
+
+function orderBn(prefix: string, at: number, tz: number, serial: number): string {
+  return `${prefix}${dayStamp(at, tz)}${String(serial).padStart(6, '0')}`;
+}
+
+/** Filters shared by both payment lists; the status codes differ per list. */
+function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: Record<string, number | null>, tz: number) {
+  const p = paging(body);
+  const code = text(body, 'status', 10);
+  if (!(code in statusOf)) throw new BadInput('订单状态参数错误');
+  const status = statusOf[code]!;
+  const channel = text(body, 'channelName', 100);
+  const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
+  const where = ['member_id = ?', 'kind = ?'];
+  const params: unknown[] = [memberId, kind];
+  if (status !== null) {
+    where.push('status = ?');
+    params.push(status);
+  }
+  if (channel !== '') {
+    where.push("channel_name LIKE ? ESCAPE '\\'");
+    params.push(containsPattern(channel));
+  }
+  if (from !== null) {
+    where.push('created_at >= ?');
+    params.push(from);
+  }
+  if (to !== null) {
+    where.push('created_at < ?');
+    params.push(to);
+  }
+  const fetched = db
+    .prepare(`SELECT * FROM pay_orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, p.size + 1, p.offset) as PayOrderRow[];
+  const { list, hasmore } = pageOf(fetched, p);
+  return rows(
+    list.map((o) => ({
+      orderBn: o.order_bn,
+      // Huabei rows carry their state as text, credit rows as a number.
+      status: kind === 'huabei' ? String(o.status) : o.status,
+      channelName: o.channel_name,
+      amount: yuan(o.amount_fen),
+      buyerLogonId: o.buyer_logon_id,
+      createTime: o.created_at,
+    })),
+    hasmore,
+  );
+}
+
+const cardTypes = (db: DB): CardTypeRow[] => db.prepare('SELECT * FROM card_types ORDER BY id').all() as CardTypeRow[];
+const facesOf = (t: CardTypeRow): number[] => JSON.parse(t.faces) as number[];
+
+/** A face value sent as a number or a digit text, in whole yuan. */
+function faceOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^[1-9]\d{0,6}$/.test(value)) return Number(value);
+  return null;
+}
 
 export const ordersArea: Area = {
   name: 'orders',
-  schema: '',
-  seed() {},
-  routes() {},
+  schema: `
+    CREATE TABLE IF NOT EXISTS pay_orders (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      kind TEXT NOT NULL CHECK (kind IN ('huabei','credit')),
+      order_bn TEXT NOT NULL UNIQUE,
+      channel_name TEXT NOT NULL,
+      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+      buyer_logon_id TEXT NOT NULL,
+      status INTEGER NOT NULL CHECK (status IN (0, 1)), -- 0 unpaid, 1 paid
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS pay_orders_member_time ON pay_orders(member_id, created_at);
+    CREATE TABLE IF NOT EXISTS card_types (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      customer_rate_bp INTEGER NOT NULL CHECK (customer_rate_bp > 0 AND customer_rate_bp <= 10000),
+      faces TEXT NOT NULL -- JSON list of whole-yuan face values
+    );
+    CREATE TABLE IF NOT EXISTS card_orders (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      order_bn TEXT NOT NULL UNIQUE,
+      type_id INTEGER NOT NULL REFERENCES card_types(id),
+      card_no TEXT NOT NULL,
+      pin_hash TEXT NOT NULL,
+      user_face_fen INTEGER NOT NULL,
+      face_fen INTEGER NOT NULL DEFAULT 0,
+      actual_amount_fen INTEGER NOT NULL,
+      status INTEGER NOT NULL CHECK (status IN (1, 0, -1, 2)), -- redeemed, awaiting verification, failed, in process
+      created_at INTEGER NOT NULL,
+      settled_at INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS card_orders_member_time ON card_orders(member_id, created_at);
+    CREATE INDEX IF NOT EXISTS card_orders_card ON card_orders(type_id, card_no);
+  `,
+
+  seed(db, ctx) {
+    const tz = ctx.config.tzOffsetMinutes;
+    const r = ctx.random;
+    const today = startOfDay(ctx.now, tz);
+    const demo = ctx.member('13800000001');
+    const second = ctx.member('13800000002');
+    const team = (
+      db
+        .prepare(
+          `WITH RECURSIVE t(id) AS (SELECT id FROM members WHERE parent_id = ? UNION SELECT m.id FROM members m JOIN t ON m.parent_id = t.id)
+           SELECT id FROM t ORDER BY id`,
+        )
+        .all(demo) as Array<{ id: number }>
+    ).map((m) => m.id);
+
+    const insert = db.prepare(
+      `INSERT INTO pay_orders (member_id, kind, order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let serial = 0;
+    const add = (member: number, kind: Kind, status: number, at: number, shop = r.pick(SHOPS)): void => {
+      serial += r.int(1, 7);
+      insert.run(member, kind, orderBn(kind === 'huabei' ? 'HB' : 'CP', at, tz, serial), shop, r.int(50, 8000) * 100 + r.int(0, 99), r.pick(BUYERS), status, at);
+    };
+    // Today's orders lie between midnight and now; earlier days in business hours.
+    const todayAt = (): number => today + Math.floor(r.next() * (ctx.now - today + 1));
+    const dayAt = (daysAgo: number): number => today - daysAgo * 86400 + r.int(8 * 3600, 22 * 3600);
+    const kindOf = (): Kind => (r.next() < 0.55 ? 'huabei' : 'credit');
+    const paidOf = (): number => (r.next() < 0.82 ? 1 : 0);
+
+    // The demo agent: six weeks of both kinds, and a full day today.
+    for (let d = 1; d <= 42; d++) {
+      for (let i = r.int(1, 3); i > 0; i--) add(demo, 'huabei', paidOf(), dayAt(d));
+      for (let i = r.int(0, 2); i > 0; i--) add(demo, 'credit', paidOf(), dayAt(d));
+    }
+    for (let i = 0; i < 9; i++) add(demo, 'huabei', i < 2 ? 0 : 1, todayAt());
+    for (let i = 0; i < 5; i++) add(demo, 'credit', 1, todayAt());
+    for (const [i, shop] of WILDCARD_SHOPS.entries()) {
+      add(demo, 'huabei', 1, dayAt(3 + i), shop);
+      add(demo, 'credit', 0, dayAt(5 + i), shop);
+    }
+    // Every member of the team: five weeks, and at least two paid orders today.
+    team.forEach((member, i) => {
+      for (let d = 1; d <= 35; d++) for (let n = r.int(0, 2); n > 0; n--) add(member, kindOf(), paidOf(), dayAt(d));
+      add(member, 'huabei', 1, todayAt());
+      add(member, 'credit', 1, todayAt());
+      if (i % 3 === 0) add(member, kindOf(), 0, todayAt());
+      if (i % 4 === 0) add(member, kindOf(), 1, todayAt());
+    });
+    // The second agent: a few of its own.
+    for (let d = 1; d <= 20; d += 3) add(second, kindOf(), paidOf(), dayAt(d));
+    add(second, 'huabei', 1, todayAt());
+    add(second, 'credit', 1, todayAt());
+    add(second, 'huabei', 0, todayAt());
+    add(second, 'huabei', 1, dayAt(1));
+    add(second, 'credit', 0, dayAt(1));
+
+    const types: Array<[string, number, number[]]> = [
+      ['中石化加油卡', 9600, [100, 200, 500, 1000]],
+      ['中石油加油卡', 9650, [100, 200, 500, 1000]],
+      ['京东E卡', 9750, [50, 100, 200, 500, 1000]],
+      ['携程任我行卡', 9500, [100, 200, 500, 1000]],
+      ['沃尔玛购物卡', 9300, [100, 200, 500]],
+      ['移动话费充值卡', 9800, [30, 50, 100]],
+    ];
+    const insertType = db.prepare('INSERT INTO card_types (name, customer_rate_bp, faces) VALUES (?, ?, ?)');
+    const typeIds = types.map(([name, rate, faces]) => ({ id: Number(insertType.run(name, rate, JSON.stringify(faces)).lastInsertRowid), rate, faces }));
+
+    // One hash for the seeded PINs: scrypt is slow on purpose.
+    const pinHash = hashPassword(String(r.int(10000000, 99999999)));
+    const insertCard = db.prepare(
+      `INSERT INTO card_orders (member_id, order_bn, type_id, card_no, pin_hash, user_face_fen, face_fen, actual_amount_fen, status, created_at, settled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let cardSerial = 0;
+    const addCard = (member: number, status: number, at: number): void => {
+      const t = r.pick(typeIds);
+      const userFace = r.pick(t.faces);
+      // A failed card verified at nothing; a redeemed one sometimes at less than declared.
+      const verified = status === 1 ? (r.next() < 0.85 ? userFace : t.faces[0]!) : 0;
+      const credited = Math.round(((status === 1 ? verified : userFace) * t.rate) / 100);
+      cardSerial += r.int(1, 5);
+      let cardNo = '';
+      for (let i = 0; i < 16; i++) cardNo += String(r.int(0, 9));
+      const settled = status === 1 || status === -1 ? at + r.int(600, 7200) : 0;
+      insertCard.run(member, orderBn('KM', at, tz, cardSerial), t.id, cardNo, pinHash, userFace * 100, verified * 100, status === -1 ? 0 : credited, status, at, settled);
+    };
+    for (let d = 40; d >= 1; d--) {
+      if (d % 4 === 0) continue;
+      addCard(demo, d % 9 === 0 ? -1 : d % 13 === 0 ? 2 : 1, dayAt(d));
+    }
+    addCard(demo, 0, dayAt(1));
+    addCard(demo, 0, todayAt());
+    addCard(demo, -1, todayAt());
+    addCard(second, 1, dayAt(2));
+    addCard(second, 0, dayAt(1));
+    addCard(second, -1, dayAt(4));
+  },
+
+  routes(app, ctx) {
+    const { db, config } = ctx;
+    const tz = config.tzOffsetMinutes;
+
+    route(app, ctx, { method: 'POST', url: '/mobileapp/credit/ajaxGetOrders.html' }, ({ agent, body }) =>
+      payOrders(db, agent.id, 'credit', body, { '': null, '1': 1, '0': 0 }, tz),
+    );
+    // The Huabei list's filter codes are its own: 3 all, 2 paid, 1 unpaid.
+    route(app, ctx, { method: 'POST', url: '/mobileapp/profile/ajaxGetOrders.html' }, ({ agent, body }) =>
+      payOrders(db, agent.id, 'huabei', body, { '': null, '3': null, '2': 1, '1': 0 }, tz),
+    );
+
+    route(app, ctx, { method: 'GET', url: '/mobileapp/oilcard/orders.html' }, () =>
+      data({ type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name })) }),
+    );
+
+    route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html' }, ({ agent, body }) => {
+      const p = paging(body);
+      const code = text(body, 'status', 10);
+      const states: Record<string, number | null> = { '': null, '1': 1, '-1': -1, '0': 0 };
+      if (!(code in states)) throw new BadInput('订单状态参数错误');
+      const typeText = text(body, 'type', 20);
+      const typeId = typeText === '' ? null : optId(typeText);
+      if (typeText !== '' && typeId === null) throw new BadInput('卡类型参数错误');
+      const cardNo = text(body, 'card_no', 64);
+      const bn = text(body, 'orderBn', 64);
+      const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
+      const where = ['o.member_id = ?'];
+      const params: unknown[] = [agent.id];
+      if (states[code] !== null) {
+        where.push('o.status = ?');
+        params.push(states[code]);
+      }
+      if (typeId !== null) {
+        where.push('o.type_id = ?');
+        params.push(typeId);
+      }
+      if (cardNo !== '') {
+        where.push("o.card_no LIKE ? ESCAPE '\\'");
+        params.push(containsPattern(cardNo));
+      }
+      if (bn !== '') {
+        where.push("o.order_bn LIKE ? ESCAPE '\\'");
+        params.push(containsPattern(bn));
+      }
+      if (from !== null) {
+        where.push('o.created_at >= ?');
+        params.push(from);
+      }
+      if (to !== null) {
+        where.push('o.created_at < ?');
+        params.push(to);
+      }
+      const fetched = db
+        .prepare(
+          `SELECT o.*, t.name AS type_name FROM card_orders o JOIN card_types t ON t.id = o.type_id
+           WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...params, p.size + 1, p.offset) as CardOrderRow[];
+      const { list, hasmore } = pageOf(fetched, p);
+      return rows(
+        list.map((o) => ({
+          orderBn: o.order_bn,
+          status: o.status,
+          type: { id: looseId(o.type_id), name: o.type_name },
+          card_no: maskCard(o.card_no),
+          user_face: yuan(o.user_face_fen),
+          face: yuan(o.face_fen),
+          actual_amount: yuan(o.actual_amount_fen),
+          createTime: o.created_at,
+          settleTime: o.settled_at,
+        })),
+        hasmore,
+      );
+    });
+
+    route(app, ctx, { method: 'GET', url: '/mobileapp/Oilcard/recycle.html' }, () =>
+      data({
+        card_type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name, customer_rate: rateText(t.customer_rate_bp), faces: facesOf(t) })),
+      }),
+    );
+
+    route(app, ctx, { method: 'POST', url: '/mobileapp/Oilcard/recycle.html', kind: 'operation' }, ({ agent, body }) => {
+      const cardNo = text(body, 'cardName', 64);
+      const pin = text(body, 'cardPwd', 64);
+      if (cardNo === '') return fail('请输入卡号');
+      if (!/^[A-Za-z0-9]{6,32}$/.test(cardNo)) return fail('卡号格式不正确');
+      if (pin === '') return fail('请输入卡密');
+      if (!/^[A-Za-z0-9]{4,32}$/.test(pin)) return fail('卡密格式不正确');
+      const typeId = optId(body.type);
+      const type = typeId === null ? undefined : (db.prepare('SELECT * FROM card_types WHERE id = ?').get(typeId) as CardTypeRow | undefined);
+      if (!type) return fail('请选择卡类型');
+      const face = faceOf(body.face);
+      if (face === null || !facesOf(type).includes(face)) return fail('请选择正确的面值');
+      // A card still waiting or already redeemed cannot be handed in again, by anyone.
+      const open = db.prepare('SELECT 1 FROM card_orders WHERE type_id = ? AND card_no = ? AND status IN (0, 1, 2)').get(type.id, cardNo);
+      if (open) return fail('该卡已提交，请勿重复提交');
+      const now = Math.floor(Date.now() / 1000);
+      const pinHash = hashPassword(pin);
+      db.transaction(() => {
+        const last = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM card_orders').get() as { n: number };
+        db.prepare(
+          `INSERT INTO card_orders (member_id, order_bn, type_id, card_no, pin_hash, user_face_fen, face_fen, actual_amount_fen, status, created_at, settled_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0, ?, 0)`,
+        ).run(agent.id, orderBn('KM', now, tz, 900000 + last.n + 1), type.id, cardNo, pinHash, face * 100, Math.round((face * type.customer_rate_bp) / 100), now);
+      })();
+      return done('提交成功，请等待核销');
+    });
+  },
 };
