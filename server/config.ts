@@ -16,6 +16,8 @@ export interface ServiceConfig {
   withdrawFeeBp: number;
   /** Secret from which the key that encrypts merchants' application private keys at rest is derived. */
   merchantKeySecret: string;
+  /** Key of the HMAC that signs the campaign's claim texts. */
+  campaignSecret: string;
   logLevel: string | false;
 }
 
@@ -49,6 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     minWithdrawYuan: num(env.MIN_WITHDRAW_YUAN, 100, 'MIN_WITHDRAW_YUAN'),
     withdrawFeeBp: num(env.WITHDRAW_FEE_BP, 200, 'WITHDRAW_FEE_BP'),
     merchantKeySecret: env.MERCHANT_KEY_SECRET || 'dev-merchant-key-secret',
+    campaignSecret: env.CAMPAIGN_SECRET || 'dev-campaign-secret',
     logLevel: env.LOG_LEVEL ?? false,
   };
 }
@@ -67,6 +70,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     minWithdrawYuan: 100,
     withdrawFeeBp: 200,
     merchantKeySecret: 'dev-merchant-key-secret',
+    campaignSecret: 'dev-campaign-secret',
     logLevel: false,
     ...overrides,
   };
