@@ -10,6 +10,8 @@ import { areas } from './areas/index.ts';
 export interface BuildOptions extends Partial<ServiceConfig> {
   /** An open database to use instead of opening `dbFile`. */
   db?: DB;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -35,10 +37,12 @@ function errorText(err: FastifyError): string {
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const { db: givenDb, ...overrides } = options;
+  const { db: givenDb, logStream, ...overrides } = options;
   const config: ServiceConfig = { ...loadConfig(), ...overrides };
   const app = Fastify({
-    logger: config.logLevel ? { level: config.logLevel, redact: ['req.headers.tt'] } : false,
+    logger: config.logLevel
+      ? { level: config.logLevel, redact: ['req.headers.tt'], ...(logStream ? { stream: logStream } : {}) }
+      : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
   });

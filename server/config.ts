@@ -19,6 +19,8 @@ export interface ServiceConfig {
   /** Key of the HMAC that signs the campaign's claim texts. */
   campaignSecret: string;
   logLevel: string | false;
+  /** Newest app version; the update check tells older apps to update ("1.2.0"). */
+  latestAppVersion: string;
 }
 
 function num(value: string | undefined, fallback: number, name: string): number {
@@ -53,6 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     merchantKeySecret: env.MERCHANT_KEY_SECRET || 'dev-merchant-key-secret',
     campaignSecret: env.CAMPAIGN_SECRET || 'dev-campaign-secret',
     logLevel: env.LOG_LEVEL ?? false,
+    latestAppVersion: env.LATEST_APP_VERSION || '1.0.0',
   };
 }
 
@@ -72,6 +75,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     merchantKeySecret: 'dev-merchant-key-secret',
     campaignSecret: 'dev-campaign-secret',
     logLevel: false,
+    latestAppVersion: '1.0.0',
     ...overrides,
   };
 }
