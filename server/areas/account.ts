@@ -1,8 +1,357 @@
+// The agent's own account: sign-in, password reset and change, SMS codes, profile and payout data,
+// the security switch, the phone change, the service centre, the rate sheet and the update check.
 import type { Area } from './index.ts';
+import type { DB } from '../db.ts';
+import { route, type AreaContext, type Member } from '../route.ts';
+import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan, BadInput } from '../http.ts';
+import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
+import { SMS_SCHEMA, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
+import { LOCKED_TEXT, SIGNIN_SCHEMA, clearWrongPasswords, countWrongPassword, isLocked } from './account-signin.ts';
+import { avatarKeyOf, avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
+
+/** How long a passed first step of the phone change stays valid. */
+export const PHONE_STEP_SECONDS = 15 * 60;
+
+const MOBILE = /^1[2-9]\d{9}$/;
+const SIGNIN_REFUSED = '手机号或密码错误';
+const PASSWORD_RULE = '密码长度须为6至32位';
+
+const chars = (s: string): number => Array.from(s).length;
+const passwordOk = (s: string): boolean => chars(s) >= 6 && chars(s) <= 32;
+const hasPayoutData = (m: Member): boolean => m.real_name !== '' || m.alipay_account !== '' || m.wxaccount !== '';
+
+const memberByMobile = (db: DB, mobile: string): Member | undefined =>
+  db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined;
+
+/** "1.2.10" → [1, 2, 10]; null unless dotted whole numbers. */
+export function versionParts(v: unknown): number[] | null {
+  if (typeof v !== 'string' || !/^\d{1,9}(\.\d{1,9}){0,4}$/.test(v)) return null;
+  return v.split('.').map(Number);
+}
+
+/** True when `installed` is older than `latest`; missing parts count as 0 ("1.0" = "1.0.0"). */
+export function isOlderVersion(installed: unknown, latest: unknown): boolean {
+  const a = versionParts(installed);
+  const b = versionParts(latest);
+  if (!a || !b) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+/** Alipay rate bands of an agent: the base rate on small amounts, a little more on larger ones. */
+export function alipayBands(rateBp: number): Array<{ startAmount: string; endAmount: string; feilv: string }> {
+  return [
+    { startAmount: '1', endAmount: '500', feilv: rateText(rateBp) },
+    { startAmount: '501', endAmount: '5000', feilv: rateText(rateBp + 10) },
+    { startAmount: '5001', endAmount: '50000', feilv: rateText(rateBp + 20) },
+  ];
+}
+
+/** A password typed beside an account action: counts towards the sign-in lock like a sign-in would. */
+function checkPassword(db: DB, agent: Member, password: string, now: number): string | null {
+  if (isLocked(db, agent.mobile, now)) return LOCKED_TEXT;
+  if (verifyPassword(password, agent.password_hash)) return null;
+  return countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '登录密码错误';
+}
+
+function phoneStepPassed(db: DB, memberId: number, now: number): boolean {
+  const row = db.prepare('SELECT passed_until FROM phone_change WHERE member_id = ?').get(memberId) as
+    | { passed_until: number }
+    | undefined;
+  return !!row && row.passed_until > now;
+}
+
+function sendCode(ctx: AreaContext, mobile: string, purpose: SmsPurpose) {
+  const refusal = sendSmsCode(ctx.db, mobile, purpose, ctx.config.smsDevCode, nowSeconds());
+  return refusal ? fail(refusal) : done('发送成功');
+}
+
+function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
+  const { db, config } = ctx;
+
+  // --- sign-in and reset (public) ---
+
+  route(app, ctx, { method: 'POST', url: '/mobileapp/member/login.html', auth: false }, ({ body }) => {
+    const mobile = text(body, 'mobile', 64);
+    const password = text(body, 'password', 128);
+    if (mobile === '' || password === '') return refuse(SIGNIN_REFUSED);
+    const now = nowSeconds();
+    if (isLocked(db, mobile, now)) return refuse(LOCKED_TEXT);
+    const member = memberByMobile(db, mobile);
+    // An unknown number costs the same scrypt work, so the two refusals cannot be told apart.
+    const ok = member ? verifyPassword(password, member.password_hash) : (verifyPassword(password, DUMMY_HASH()), false);
+    if (!ok || !member) return refuse(countWrongPassword(db, mobile, now) ? LOCKED_TEXT : SIGNIN_REFUSED);
+    clearWrongPasswords(db, mobile);
+    return data({ t: issueToken(db, member.id, config.tokenTtlSeconds, now) });
+  });
+
+  route(app, ctx, { method: 'POST', url: '/mobileapp/sms/send.html', auth: false, kind: 'operation' }, ({ body }) => {
+    if (text(body, 'p', 32) !== 'repass') return fail('验证码用途错误');
+    const mobile = text(body, 'mobile', 64);
+    if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
+    // Sent whether or not the number has an account: the answer does not tell which numbers exist.
+    return sendCode(ctx, mobile, 'repass');
+  });
+
+  route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false }, ({ body }) => {
+    const mobile = text(body, 'mobile', 64);
+    const code = text(body, 'code', 32);
+    const repass = text(body, 'repass', 128);
+    if (!MOBILE.test(mobile)) return refuse('请输入有效手机号');
+    if (code === '') return refuse('请输入验证码');
+    if (!passwordOk(repass)) return refuse(`新${PASSWORD_RULE}`);
+    const now = nowSeconds();
+    return db.transaction(() => {
+      const refusal = useSmsCode(db, mobile, 'repass', code, now);
+      if (refusal) return refuse(refusal);
+      const member = memberByMobile(db, mobile);
+      if (!member) return refuse('手机号或验证码错误');
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(repass), member.id);
+      revokeAllTokens(db, member.id);
+      clearWrongPasswords(db, mobile);
+      return done('重置密码成功');
+    })();
+  });
+
+  // --- SMS codes of a signed-in agent ---
+
+  route(app, ctx, { method: 'POST', url: '/mobileapp/smsauth/send.html', kind: 'operation' }, ({ agent, body }) => {
+    const p = text(body, 'p', 32);
+    if (p === 'changewithdrawphoen') return sendCode(ctx, agent.mobile, p);
+    const mobile = text(body, 'mobile', 64);
+    if (p === 'verifyloginphone') {
+      if (mobile === '') return fail('请输入手机号');
+      if (mobile !== agent.mobile) return fail('手机号与当前绑定的手机号不一致');
+      return sendCode(ctx, mobile, p);
+    }
+    if (p === 'changeloginphone') {
+      if (!phoneStepPassed(db, agent.id, nowSeconds())) return fail('请先验证原手机号');
+      if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
+      if (mobile === agent.mobile) return fail('新手机号不能与原手机号相同');
+      if (memberByMobile(db, mobile)) return fail('该手机号已被使用');
+      return sendCode(ctx, mobile, p);
+    }
+    return fail('验证码用途错误');
+  });
+
+  // --- personal centre ---
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/index.html' }, ({ agent, origin }) =>
+    data({
+      member: {
+        commissionBalance: yuan(agent.commission_fen),
+        profitBalance: yuan(agent.profit_fen),
+        balance: yuan(agent.balance_fen),
+      },
+      fansinfo: { headimgurl: avatarUrl(origin, agent.avatar_key), nickname: agent.nickname },
+    }),
+  );
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/logout.html', kind: 'operation' }, ({ token }) => {
+    if (token) revokeToken(db, token);
+    return done('退出成功');
+  });
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/index/ischannel.html' }, ({ agent }) =>
+    // Both forms of the code occur across agents; the app compares loosely.
+    data({ isChannel: agent.id % 2 === 0 ? String(agent.is_channel) : agent.is_channel }),
+  );
+
+  // --- payout data ---
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/info.html' }, ({ agent }) =>
+    data({
+      member: {
+        realName: agent.real_name,
+        alipayAccount: agent.alipay_account,
+        wxaccount: agent.wxaccount,
+        username: agent.mobile,
+        code: '',
+      },
+      showVerify: hasPayoutData(agent),
+    }),
+  );
+
+  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/info.html', kind: 'operation' }, ({ agent, body }) => {
+    const realName = text(body, 'realName', 64);
+    const alipayAccount = text(body, 'alipayAccount', 128);
+    const wxaccount = text(body, 'wxaccount', 64);
+    if (chars(realName) < 2 || chars(realName) > 12) return fail('支付宝用户名错误');
+    if (chars(alipayAccount) < 5) return fail('支付宝账号错误');
+    if (wxaccount === '') return fail('请输入微信号');
+    const code = text(body, 'code', 32);
+    const now = nowSeconds();
+    return db.transaction(() => {
+      if (hasPayoutData(agent)) {
+        const refusal = useSmsCode(db, agent.mobile, 'changewithdrawphoen', code, now);
+        if (refusal) return fail(refusal);
+      }
+      db.prepare('UPDATE members SET real_name = ?, alipay_account = ?, wxaccount = ? WHERE id = ?').run(
+        realName,
+        alipayAccount,
+        wxaccount,
+        agent.id,
+      );
+      return done('保存成功');
+    })();
+  });
+
+  // --- security centre ---
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/seccenter.html' }, ({ agent }) =>
+    data({ showPhoneFlag: agent.show_phone_flag }),
+  );
+
+  // The page reads only `error` of this reply, so a refusal carries both forms.
+  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changeShow.html' }, ({ agent, body }) => {
+    const refuseBoth = (msg: string) => ({ datas: { error: msg, code: 0, msg } });
+    let show: string;
+    try {
+      show = text(body, 'show', 8);
+    } catch (err) {
+      if (err instanceof BadInput) return refuseBoth(err.message);
+      throw err;
+    }
+    if (show !== '0' && show !== '1') return refuseBoth('参数show格式错误');
+    const next = show === '1' ? '0' : '1';
+    // Flips only from the state the phone saw: a repeated tap finds the state changed and is refused.
+    const changed = db.prepare('UPDATE members SET show_phone_flag = ? WHERE id = ? AND show_phone_flag = ?').run(next, agent.id, show);
+    if (changed.changes === 0) return refuseBoth('状态已变更，请刷新后重试');
+    return done('设置成功');
+  });
+
+  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changepwd.html', kind: 'operation' }, ({ agent, body, token }) => {
+    const pwd = text(body, 'pwd', 128);
+    const newPwd = text(body, 'new_pwd', 128);
+    const confirmPwd = text(body, 'confirm_pwd', 128);
+    if (pwd === '') return fail('请输入旧的登录密码');
+    if (newPwd !== confirmPwd) return fail('再次输入新的密码不一致');
+    if (!passwordOk(newPwd)) return fail(`新${PASSWORD_RULE}`);
+    const now = nowSeconds();
+    if (isLocked(db, agent.mobile, now)) return fail(LOCKED_TEXT);
+    if (!verifyPassword(pwd, agent.password_hash)) {
+      return fail(countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '旧登录密码错误');
+    }
+    const hash = hashPassword(newPwd);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, agent.id);
+      revokeAllTokens(db, agent.id, token);
+    })();
+    return done('操作成功');
+  });
+
+  // --- phone change, two steps ---
+
+  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/verifyPhone.html', kind: 'operation' }, ({ agent, body }) => {
+    const phone = text(body, 'phone', 64);
+    const code = text(body, 'code', 32);
+    const pwd = text(body, 'pwd', 128);
+    if (phone !== agent.mobile) return fail('原手机号码错误');
+    if (code === '') return fail('请输入手机验证码');
+    if (pwd === '') return fail('请输入登录密码');
+    const now = nowSeconds();
+    const wrongPassword = checkPassword(db, agent, pwd, now);
+    if (wrongPassword) {
+      // A wrong password also spends one try of the code, so the pair cannot be guessed at leisure.
+      countWrongTry(db, agent.mobile, 'verifyloginphone');
+      return fail(wrongPassword);
+    }
+    return db.transaction(() => {
+      const refusal = useSmsCode(db, agent.mobile, 'verifyloginphone', code, now);
+      if (refusal) return fail(refusal);
+      db.prepare(
+        `INSERT INTO phone_change (member_id, passed_until) VALUES (?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET passed_until = excluded.passed_until`,
+      ).run(agent.id, now + PHONE_STEP_SECONDS);
+      return done('验证成功');
+    })();
+  });
+
+  route(app, ctx, { method: ['GET', 'POST'], url: '/mobileapp/profile/changePhone.html', kind: 'operation' }, ({ agent, body, req }) => {
+    const now = nowSeconds();
+    if (req.method === 'GET') {
+      return phoneStepPassed(db, agent.id, now) ? done('请输入新手机号') : fail('请先验证原手机号', 2);
+    }
+    const phone = text(body, 'phone', 64);
+    const code = text(body, 'code', 32);
+    if (!phoneStepPassed(db, agent.id, now)) return fail('请先验证原手机号');
+    if (!MOBILE.test(phone)) return fail('请输入有效手机号');
+    if (phone === agent.mobile) return fail('新手机号不能与原手机号相同');
+    if (memberByMobile(db, phone)) return fail('该手机号已被使用');
+    return db.transaction(() => {
+      const refusal = useSmsCode(db, phone, 'changeloginphone', code, now);
+      if (refusal) return fail(refusal);
+      db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(phone, agent.id);
+      db.prepare('DELETE FROM phone_change WHERE member_id = ?').run(agent.id);
+      return done('修改成功');
+    })();
+  });
+
+  // --- service centre and rate sheet ---
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/cscenter.html' }, ({ origin }) =>
+    data({
+      company_email: 'service@chengxibao.cn',
+      kefu_tel: '周一至周五 9:00-18:00 400-820-6688',
+      wechat_name: '澄溪宝服务号',
+      subscribe_url: `${origin}/static/cscenter/subscribe.png`,
+    }),
+  );
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/rate.html' }, ({ agent }) => {
+    const parent = agent.parent_id === null ? undefined : (db.prepare('SELECT * FROM members WHERE id = ?').get(agent.parent_id) as Member | undefined);
+    const parentMember =
+      parent && parent.show_phone_flag === '1'
+        ? { realName: parent.real_name || parent.nickname, username: parent.mobile, showPhoneFlag: '1' }
+        : { showPhoneFlag: '0' };
+    return data({
+      channelType: alipayBands(agent.rate_bp),
+      creditRate: { startAmount: '1', endAmount: '50000', feilv: rateText(agent.credit_rate_bp), memo: '银行卡（信用卡）收款' },
+      parentMember,
+    });
+  });
+
+  // --- update check, download page and pictures (public) ---
+
+  route(app, ctx, { method: 'GET', url: '/mobileapp/app/checkUpdate.html', auth: false }, ({ query }) =>
+    data({ refresh_flag: isOlderVersion(query.v, config.latestAppVersion) ? 1 : 0, version: config.latestAppVersion }),
+  );
+
+  app.get('/mobileapp/download/index.html', (_req, reply) =>
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(downloadPage(config.latestAppVersion)),
+  );
+
+  app.get('/static/cscenter/subscribe.png', async (_req, reply) =>
+    reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(await subscribeQr()),
+  );
+
+  app.get<{ Params: { file: string } }>('/static/avatar/:file', (req, reply) => {
+    const key = avatarKeyOf(req.params.file);
+    const member = key ? (db.prepare('SELECT nickname FROM members WHERE avatar_key = ?').get(key) as { nickname: string } | undefined) : undefined;
+    if (!member) return reply.status(404).send({ datas: { error: '头像不存在' } });
+    return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(member.nickname));
+  });
+}
+
+// Checked against when the number is unknown, so that both refusals take the same time.
+let dummyHash: string | null = null;
+const DUMMY_HASH = (): string => (dummyHash ??= hashPassword('no-such-account'));
 
 export const accountArea: Area = {
   name: 'account',
-  schema: '',
+  schema: `
+    ${SIGNIN_SCHEMA}
+    ${SMS_SCHEMA}
+    CREATE TABLE IF NOT EXISTS phone_change (
+      member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+      passed_until INTEGER NOT NULL
+    );
+  `,
+  // Attempts, codes and phone-change marks all start empty.
   seed() {},
-  routes() {},
+  routes,
 };

@@ -1,0 +1,73 @@
+// SMS verification codes. Nothing is sent: the code is the setting SMS_DEV_CODE, stored only as a
+// salted hash, per number and purpose.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { DB } from '../db.ts';
+
+export type SmsPurpose = 'repass' | 'changewithdrawphoen' | 'verifyloginphone' | 'changeloginphone';
+
+export const SMS_VALID_SECONDS = 600;
+export const SMS_COOLDOWN_SECONDS = 60;
+export const SMS_MAX_TRIES = 5;
+
+export const SMS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS sms_codes (
+    mobile TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, purpose)
+  );
+`;
+
+function hashCode(code: string, salt: Buffer): string {
+  return createHmac('sha256', salt).update(code).digest('base64');
+}
+
+function sameCode(code: string, stored: string): boolean {
+  const [salt, hash] = stored.split('$');
+  if (!salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = Buffer.from(hashCode(code, Buffer.from(salt, 'base64')), 'base64');
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** Records a new code for the number and purpose; a refusal text while the last send is under a minute old. */
+export function sendSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): string | null {
+  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+    | { sent_at: number }
+    | undefined;
+  if (last && now - last.sent_at < SMS_COOLDOWN_SECONDS) return '验证码发送过于频繁，请稍后再试';
+  const salt = randomBytes(16);
+  db.prepare(
+    `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
+     ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
+  ).run(mobile, purpose, `${salt.toString('base64')}$${hashCode(code, salt)}`, now, now + SMS_VALID_SECONDS);
+  return null;
+}
+
+/**
+ * Checks a typed code and, when right, spends it. Returns a refusal text or null. A wrong code
+ * counts a try; after the last try the code is dead and a new one must be sent.
+ */
+export function useSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): string | null {
+  if (code === '') return '请输入验证码';
+  const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+    | { code_hash: string; expires_at: number; wrong_tries: number; used: number }
+    | undefined;
+  if (!row || row.used || row.expires_at <= now || row.wrong_tries >= SMS_MAX_TRIES) return '验证码已失效，请重新获取';
+  if (!sameCode(code, row.code_hash)) {
+    countWrongTry(db, mobile, purpose);
+    return row.wrong_tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误';
+  }
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+  return null;
+}
+
+/** A failed step that the code guards (such as a wrong password beside it) spends one of the code's tries. */
+export function countWrongTry(db: DB, mobile: string, purpose: SmsPurpose): void {
+  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+}
