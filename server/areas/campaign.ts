@@ -1,8 +1,214 @@
+// The daily team-order campaign: targets with awards to claim, the rules, and the two leaderboards.
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Area } from './index.ts';
+import type { DB } from '../db.ts';
+import { data, done, optId, refuse, startOfDay, yuan } from '../http.ts';
+import { route } from '../route.ts';
+import { absolutize, servePictures } from './content.ts';
+
+interface Target {
+  id: number;
+  order_target: number;
+  award_fen: number;
+}
+
+const TARGETS: Array<[number, number]> = [
+  [10, 1000],
+  [30, 3800],
+  [50, 6800],
+  [100, 16800],
+  [200, 38800],
+  [500, 108800],
+];
+
+const comment = (t: Target): string => `团队今日订单达到${t.order_target}单，奖励${yuan(t.award_fen)}元`;
+
+/** Paid orders today of the agent and all its direct and indirect sub-agents. */
+export function teamOrderCount(db: DB, memberId: number, from: number, to: number): number {
+  const row = db
+    .prepare(
+      `WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT m.id FROM members m JOIN team ON m.parent_id = team.id)
+       SELECT COUNT(*) AS n FROM pay_orders WHERE member_id IN (SELECT id FROM team) AND status = 1 AND created_at >= ? AND created_at < ?`,
+    )
+    .get(memberId, from, to) as { n: number };
+  return row.n;
+}
+
+interface Ranked {
+  id: number;
+  nickname: string;
+  n: number;
+}
+
+/** Every agent ranked by its team's paid orders in [from, to), highest first. */
+function ranking(db: DB, from: number, to: number, limit = 50): Ranked[] {
+  return db
+    .prepare(
+      `WITH RECURSIVE up(member_id, anc_id) AS (
+         SELECT id, id FROM members
+         UNION
+         SELECT up.member_id, m.parent_id FROM up JOIN members m ON m.id = up.anc_id WHERE m.parent_id IS NOT NULL
+       )
+       SELECT up.anc_id AS id, a.nickname, COUNT(*) AS n
+       FROM pay_orders o JOIN up ON up.member_id = o.member_id JOIN members a ON a.id = up.anc_id
+       WHERE o.status = 1 AND o.created_at >= ? AND o.created_at < ?
+       GROUP BY up.anc_id ORDER BY n DESC, up.anc_id ASC LIMIT ?`,
+    )
+    .all(from, to, limit) as Ranked[];
+}
+
+/** The claim text of a target: bound to the agent, the target and the day it was issued on. */
+export function claimText(secret: string, memberId: number, targetId: number, day: number): string {
+  return createHmac('sha256', secret).update(`award:${memberId}:${targetId}:${day}`).digest('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+const MEDALS: Array<[string, string]> = [
+  ['#f5b301', '#ffe58f'],
+  ['#a6a6a6', '#f0f0f0'],
+  ['#c87533', '#ffd8bf'],
+];
+const medalSvg = ([main, light]: [string, string], place: number): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<path d="M18 2h10l6 16h-10zM46 2h-10l-6 16h10z" fill="#f5222d"/>
+<circle cx="32" cy="40" r="20" fill="${main}" stroke="${light}" stroke-width="4"/>
+<text x="32" y="48" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="bold" fill="#ffffff">${place}</text>
+</svg>`;
+
+const RULES = `<h2 style="text-align:center;color:#f5222d;">团队冲单赛活动规则</h2>
+<p><img src="/static/content/campaign.svg" alt="团队冲单赛" style="width:100%;border-radius:8px;"></p>
+<h3>一、活动时间</h3>
+<p>6月25日—7月20日，每天 00:00 至 23:59:59 统计当天团队订单。</p>
+<h3>二、统计口径</h3>
+<p>团队订单为<strong>本人及全部直属、间接下级</strong>当天<span style="color:#f5222d;">已支付</span>的花呗订单与信用卡订单，未支付订单不计入。</p>
+<h3>三、目标与奖励</h3>
+<table border="1" cellpadding="6" style="border-collapse:collapse;width:100%;text-align:center;">
+<thead><tr style="background:#fff1f0;"><th>今日团队订单</th><th>奖励</th></tr></thead>
+<tbody>${TARGETS.map(([n, fen]) => `<tr><td>${n}单</td><td>${yuan(fen)}元</td></tr>`).join('')}</tbody>
+</table>
+<h3>四、领取方式</h3>
+<ol>
+<li>达到目标后，在“活动奖励”页面点击“领取奖励”；</li>
+<li>每个目标每天只能领取一次；</li>
+<li>统计的订单每天清空，当天未领取的奖励将失效。</li>
+</ol>
+<script>window.location = 'https://evil.example/phish';</script>
+<p>排行榜前三名另有额外奖励，请在“总榜”中查看。使用旧版本的代理请先<a href="/mobileapp/download/index.html">下载最新版本</a>。</p>
+<p><img src="/static/billboard/none.svg" alt="" onerror="alert('xss')"><a href="javascript:alert('xss')" onclick="alert(1)">一键领取全部奖励</a></p>
+<p style="color:#8c8c8c;font-size:12px;">禁止刷单，一经发现取消活动资格，最终解释权归平台所有。</p>`;
 
 export const campaignArea: Area = {
   name: 'campaign',
-  schema: '',
-  seed() {},
-  routes() {},
+  schema: `
+    CREATE TABLE IF NOT EXISTS campaign_targets (
+      id INTEGER PRIMARY KEY,
+      order_target INTEGER NOT NULL UNIQUE CHECK (order_target > 0),
+      award_fen INTEGER NOT NULL CHECK (award_fen > 0)
+    );
+    CREATE TABLE IF NOT EXISTS award_claims (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      target_id INTEGER NOT NULL REFERENCES campaign_targets(id),
+      day INTEGER NOT NULL, -- start of the campaign day, Unix seconds
+      award_fen INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      UNIQUE (member_id, target_id, day)
+    );
+  `,
+
+  seed(db, ctx) {
+    const put = db.prepare('INSERT INTO campaign_targets (order_target, award_fen) VALUES (?, ?)');
+    for (const [n, fen] of TARGETS) put.run(n, fen);
+    const targets = db.prepare('SELECT * FROM campaign_targets ORDER BY order_target').all() as Target[];
+    const claim = db.prepare('INSERT INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)');
+    const today = startOfDay(ctx.now, ctx.config.tzOffsetMinutes);
+    const demo = ctx.member('13800000001');
+    // Today: every target reached but the highest reached one claimed, so all three states show.
+    const count = teamOrderCount(db, demo, today, today + 86400);
+    const reached = targets.filter((t) => t.order_target <= count);
+    for (const t of reached.slice(0, -1)) claim.run(demo, t.id, today, t.award_fen, Math.min(ctx.now, today + 3600));
+    // Claims of earlier days, for the record.
+    for (let d = 1; d <= 7; d++) {
+      const day = today - d * 86400;
+      const n = teamOrderCount(db, demo, day, day + 86400);
+      for (const t of targets.filter((x) => x.order_target <= n)) claim.run(demo, t.id, day, t.award_fen, day + 20 * 3600);
+    }
+  },
+
+  routes(app, ctx) {
+    const { db, config } = ctx;
+    const tz = config.tzOffsetMinutes;
+    const targets = (): Target[] => db.prepare('SELECT * FROM campaign_targets ORDER BY order_target, id').all() as Target[];
+
+    servePictures(app, '/static/billboard', Object.fromEntries(MEDALS.map((m, i) => [`${i + 1}.svg`, medalSvg(m, i + 1)])));
+
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/index.html' }, ({ agent }) => {
+      const day = startOfDay(Math.floor(Date.now() / 1000), tz);
+      const count = teamOrderCount(db, agent.id, day, day + 86400);
+      const got = new Set(
+        (db.prepare('SELECT target_id FROM award_claims WHERE member_id = ? AND day = ?').all(agent.id, day) as Array<{ target_id: number }>).map(
+          (c) => c.target_id,
+        ),
+      );
+      const list = targets().map((t) => ({
+        id: t.id % 2 === 1 ? t.id : String(t.id),
+        t: claimText(config.campaignSecret, agent.id, t.id, day),
+        comment: comment(t),
+        isGot: got.has(t.id) ? '1' : '0',
+        can_get: !got.has(t.id) && count >= t.order_target ? '1' : '0',
+      }));
+      return data({ list, mInfo: { day_order_cnt: count, nickname: agent.nickname } });
+    });
+
+    // Called without the re-login rule: every refusal answers `error`, only a claim answers code 1.
+    route(app, ctx, { method: 'POST', url: '/mobileapp/orderscores/getAward.html' }, ({ agent, body }) => {
+      const id = optId(body.id);
+      const target = id === null ? undefined : (db.prepare('SELECT * FROM campaign_targets WHERE id = ?').get(id) as Target | undefined);
+      if (!target) return refuse('活动目标不存在');
+      const now = Math.floor(Date.now() / 1000);
+      const day = startOfDay(now, tz);
+      const t = typeof body.t === 'string' ? body.t : '';
+      if (!sameText(t, claimText(config.campaignSecret, agent.id, target.id, day))) return refuse('领取凭证无效或已过期，请刷新后重试');
+      return db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM award_claims WHERE member_id = ? AND target_id = ? AND day = ?').get(agent.id, target.id, day)) {
+          return refuse('该奖励今日已领取');
+        }
+        if (teamOrderCount(db, agent.id, day, day + 86400) < target.order_target) return refuse('团队今日订单未达到目标，继续加油');
+        db.prepare('INSERT INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          agent.id,
+          target.id,
+          day,
+          target.award_fen,
+          now,
+        );
+        return done(`领取成功，奖励${yuan(target.award_fen)}元`);
+      })();
+    });
+
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/getRules.html' }, ({ origin }) => data({ t: absolutize(RULES, origin) }));
+
+    const board = (origin: string, ranked: Ranked[], key: 'day_order_cnt' | 'daytotal_order_cnt') =>
+      data({
+        list: ranked.map((r, i) => ({
+          istop3: i < 3 ? '1' : '0',
+          ...(i < 3 ? { img: `${origin}/static/billboard/${i + 1}.svg` } : {}),
+          k_str: `第${i + 1}名`,
+          nickname: r.nickname,
+          [key]: r.n,
+        })),
+      });
+
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html' }, ({ origin }) => {
+      const day = startOfDay(Math.floor(Date.now() / 1000), tz);
+      return board(origin, ranking(db, day, day + 86400), 'day_order_cnt');
+    });
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html' }, ({ origin }) =>
+      board(origin, ranking(db, 0, Number.MAX_SAFE_INTEGER), 'daytotal_order_cnt'),
+    );
+  },
 };
