@@ -62,7 +62,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     }
     return reply.status(status).send({ datas: { error: errorText(err) } });
   });
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler((_req, reply) => {
     reply.status(404).send({ datas: { error: '接口不存在' } });
   });
 
@@ -79,8 +79,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       index: ['index.html'],
       setHeaders(res, path) {
         // Hashed asset names change with their content; index.html names them and must be fresh.
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.setHeader('Cache-Control', 'no-cache');
+        if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'no-cache');
       },
     });
   }

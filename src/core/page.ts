@@ -9,17 +9,18 @@ import type { ToolsProvider } from './tools';
 import type { DialogProvider } from './dialog';
 import type { AppEventName } from './events';
 import type { ApiReply, Datas, ListControl, Params, QueryInfo } from './types';
-import { varIsNotEmpty } from './tools';
+import { isRecord, varIsNotEmpty } from './tools';
 
 export type ReplyCallback = (reply: ApiReply) => void;
+/** Why a call handed nothing to its callback. */
+export type CallFailure = 'failed' | 'login' | 'no-data';
+export type FailureCallback = (reason: CallFailure) => void;
 /** A reply whose `datas` is a record: what doGet/doPost hand on. */
 export type DataReply = ApiReply & { datas: Datas };
 
 export const FAILURE_TIP = '网络异常，请稍后重试';
 export const RELOGIN_TIP = '请重新登录';
 export const LOGIN_PAGE = 'LoginPage';
-
-const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 export abstract class BasePage implements PageController {
   readonly nativeProvider: NativeProvider;
@@ -142,15 +143,26 @@ export abstract class BaseAuthPage extends BasePage {
   }
 
   /** Resolves with the reply handed to the callback, or null when none was (failure, lost sign-in). */
-  doGet(path: string, callback?: (reply: DataReply) => void, showLoading = true): Promise<DataReply | null> {
-    return this.guarded(() => this.http.doGet(path), callback, showLoading);
+  doGet(path: string, callback?: (reply: DataReply) => void, showLoading = true, onFailure?: FailureCallback): Promise<DataReply | null> {
+    return this.guarded(() => this.http.doGet(path), callback, showLoading, onFailure);
   }
 
-  doPost(path: string, body: object, callback?: (reply: DataReply) => void, showLoading = true): Promise<DataReply | null> {
-    return this.guarded(() => this.http.doPost(path, body), callback, showLoading);
+  doPost(
+    path: string,
+    body: object,
+    callback?: (reply: DataReply) => void,
+    showLoading = true,
+    onFailure?: FailureCallback,
+  ): Promise<DataReply | null> {
+    return this.guarded(() => this.http.doPost(path, body), callback, showLoading, onFailure);
   }
 
-  private async guarded(send: () => Promise<ApiReply>, callback: ((reply: DataReply) => void) | undefined, showLoading: boolean) {
+  private async guarded(
+    send: () => Promise<ApiReply>,
+    callback: ((reply: DataReply) => void) | undefined,
+    showLoading: boolean,
+    onFailure: FailureCallback | undefined,
+  ): Promise<DataReply | null> {
     const loading = showLoading ? this.dialog.showLoading() : null;
     let reply: ApiReply;
     try {
@@ -158,12 +170,17 @@ export abstract class BaseAuthPage extends BasePage {
     } catch {
       if (loading) this.dialog.closeLoading(loading);
       if (!this.disposed) this.dialog.tip(FAILURE_TIP, 1000);
+      onFailure?.('failed');
       return null;
     }
     if (loading) this.dialog.closeLoading(loading);
-    if (!isRecord(reply) || !isRecord(reply.datas)) return null;
+    if (!isRecord(reply) || !isRecord(reply.datas)) {
+      onFailure?.('no-data');
+      return null;
+    }
     if (varIsNotEmpty(reply.datas.login)) {
       this.relogin();
+      onFailure?.('login');
       return null;
     }
     if (this.disposed) return null;

@@ -5,6 +5,18 @@ export function varIsNotEmpty(x: unknown): boolean {
   return !(x === '' || x === undefined || x === null);
 }
 
+export const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** A record member of a reply, or an empty record. */
+export const recordOf = (x: unknown): Record<string, unknown> => (isRecord(x) ? x : {});
+
+/** A service value as the text shown on screen: texts and numbers as sent, anything else nothing. */
+export function shownText(x: unknown): string {
+  if (typeof x === 'string') return x;
+  if (typeof x === 'number' && Number.isFinite(x)) return String(x);
+  return '';
+}
+
 /** Service codes compare loosely: a number and its decimal text are the same code. */
 export function sameCode(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;

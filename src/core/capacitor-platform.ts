@@ -1,0 +1,37 @@
+// The device through Capacitor. Plugins are loaded when first used, so a browser never pays for them.
+import { Capacitor } from '@capacitor/core';
+import type { KeyValueBackend, Platform, PlatformName } from './platform';
+import { localStorageBackend } from './storage';
+
+/** The token is a secret: on the installed app it lives in the Keychain / Keystore. */
+function secureBackend(): KeyValueBackend {
+  const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  return {
+    load: async (key) => (await plugin()).getItem(key),
+    save: async (key, text) => (await plugin()).setItem(key, text),
+    remove: async (key) => (await plugin()).removeItem(key),
+  };
+}
+
+export function capacitorPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    isNative: () => native,
+    name: () => Capacitor.getPlatform() as PlatformName,
+    appVersion: async () => (await (await import('@capacitor/app')).App.getInfo()).version,
+    openExternal: async (url) => {
+      // the system's own browser with its address bar, not a browser view inside the app
+      if (native) await (await import('@capacitor/app-launcher')).AppLauncher.openUrl({ url });
+      else window.open(url, '_blank', 'noopener');
+    },
+    setDefaultStatusBar: async () => {
+      if (!native) return;
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      // dark text on a light background
+      await StatusBar.setStyle({ style: Style.Light });
+    },
+    store: native ? secureBackend() : localStorageBackend(window.localStorage),
+    // with CapacitorHttp enabled, fetch goes through the native HTTP stack on the installed app
+    fetch: (input, init) => window.fetch(input, init),
+  };
+}

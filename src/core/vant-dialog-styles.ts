@@ -1,0 +1,5 @@
+// The confirm's styles, without Vant's icon font.
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';

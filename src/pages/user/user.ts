@@ -1,0 +1,48 @@
+// The fourth tab: who is signed in, the three balances, the account menu and the sign-out.
+import { BaseAuthPage } from '@/core/page';
+import type { PageContext } from '@/core/services';
+import { recordOf } from '@/core/tools';
+import logo from '@/assets/logo.svg';
+
+export class UserPage extends BaseAuthPage {
+  userinfo: Record<string, unknown> = {};
+  fansinfo: Record<string, unknown> = { headimgurl: logo };
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.listen('login:created', () => this.initPage());
+  }
+
+  override initPage(): void {
+    void this.doGet('/mobileapp/profile/index.html', (reply) => {
+      this.userinfo = recordOf(reply.datas.member);
+      this.fansinfo = recordOf(reply.datas.fansinfo);
+    });
+  }
+
+  /** Signs out without asking; the token goes when the tip has closed, also when the service cannot be reached. */
+  logout(): void {
+    const finish = () =>
+      this.dialog.tip('退出成功', 1000, () => {
+        this.services.session.signedOut();
+        this.services.shell.resetToRoots();
+        this.goPage('LoginPage');
+      });
+    void this.doGet('/mobileapp/profile/logout.html', finish, true, (reason) => {
+      // a lost sign-in already leads to the login page
+      if (reason !== 'login') finish();
+    });
+  }
+
+  goCommission(): void {
+    this.goPage('MoneyCommissionPage');
+  }
+
+  goProfit(): void {
+    this.goPage('MoneyProfitPage');
+  }
+
+  goBalance(): void {
+    this.goPage('MoneyBalancePage');
+  }
+}
