@@ -123,7 +123,7 @@ export const ordersArea: Area = {
       kind TEXT NOT NULL CHECK (kind IN ('huabei','credit')),
       order_bn TEXT NOT NULL UNIQUE,
       channel_name TEXT NOT NULL,
-      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+      amount_fen INTEGER NOT NULL,
       buyer_logon_id TEXT NOT NULL,
       status INTEGER NOT NULL CHECK (status IN (0, 1)), -- 0 unpaid, 1 paid
       created_at INTEGER NOT NULL
