@@ -448,7 +448,7 @@ function seed(db: DB, ctx: SeedContext): void {
     // One authorised merchant with nothing today, one with only failed attempts today.
     const todayCount = i === 1 ? 0 : random.int(2, 7);
     collections(merchantId, first, sod, todaySpan, todayCount, i === 3 ? 0 : 0.8);
-    collections(merchantId, first, sod - 86400, 86400, random.int(2, 6), 0.85);
+    collections(merchantId, first, sod - 86400, 86400, random.int(2, 6), i === 1 ? 1 : 0.85);
   };
 
   const demo = ctx.member(SEEDED.demo);
