@@ -43,7 +43,7 @@ export function parseTz(value: string | undefined): number {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   return {
     port: num(env.PORT, 8080, 'PORT'),
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST || 'localhost',
     dbFile: env.DB_FILE ?? 'data/dev.sqlite',
     distDir: env.DIST_DIR ?? 'dist',
     tokenTtlSeconds: num(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
