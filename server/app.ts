@@ -66,6 +66,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     reply.status(404).send({ datas: { error: '接口不存在' } });
   });
 
+  // The interface speaks JSON only: a text body is refused (415) rather than read as a record.
+  app.removeContentTypeParser('text/plain');
+
   const ctx = { db, config };
   for (const area of areas) area.routes(app, ctx);
 
