@@ -21,7 +21,9 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'off',
-      'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+      'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
+      // screens bind inputs straight into their controller's records (v-model="page.queryInfo.realName")
+      'vue/no-mutating-props': 'off',
     },
   },
 );

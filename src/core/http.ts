@@ -68,7 +68,7 @@ export class HttpServicesProvider {
   }
 
   private async statusText(response: Response): Promise<string> {
-    let detail = '';
+    let detail: string;
     try {
       const text = await response.text();
       try {

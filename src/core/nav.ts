@@ -106,7 +106,7 @@ export class NavStack {
   private enqueue(name: string, params: Params, at: () => number): Promise<PageEntry | null> {
     this.pending.push(name);
     const run = this.queue.then(async () => {
-      let made: Awaited<ReturnType<PageFactory['create']>> = null;
+      let made: Awaited<ReturnType<PageFactory['create']>>;
       try {
         made = await this.factory.create(name, params, this);
       } finally {
