@@ -6,6 +6,6 @@ import { execSync } from 'node:child_process';
 const marker = 'node_modules/.package-lock.json';
 const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
 if (stale) {
-  console.log('Installing dependencies (npm ci)…');
+  console.info('Installing dependencies (npm ci)…');
   execSync('npm ci', { stdio: 'inherit' });
 }
