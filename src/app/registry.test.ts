@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { PAGE_NAMES, appRegistry, registryEntries, segmentOf } from './registry';
+
+// Node cannot compile screens here: each screen module is stood in by its controller, so what is
+// checked is that every name loads its own module; the screens' exports are read as text below.
+vi.mock('@/pages/home/home.vue', async () => ({ default: { name: 'home' }, Controller: (await import('@/pages/home/home')).HomePage }));
+vi.mock('@/pages/login/login.vue', async () => ({ default: { name: 'login' }, Controller: (await import('@/pages/login/login')).LoginPage }));
+vi.mock('@/pages/user/user.vue', async () => ({ default: { name: 'user' }, Controller: (await import('@/pages/user/user')).UserPage }));
+vi.mock('@/pages/agent/agent.vue', async () => ({ default: { name: 'agent' }, Controller: (await import('@/pages/agent/agent')).AgentPage }));
+vi.mock('@/pages/orders/orders.vue', async () => ({ default: { name: 'orders' }, Controller: (await import('@/pages/orders/orders')).OrdersPage }));
+
+const TABLE: Array<[string, string]> = [
+  ['AgentAddPage', 'agent-add'], ['AgentInfoPage', 'agent-info'], ['AgentOrdersPage', 'agent-orders'], ['AgentPage', 'agent'],
+  ['CodeAddPage', 'code-add'], ['CodeReceiptPage', 'code-receipt'], ['CodePage', 'code'], ['CreditOrdersPage', 'credit-orders'],
+  ['HomePage', 'home'], ['LoginPage', 'login'], ['MemberRepassPage', 'member-repass'], ['ModalsAuthorizePage', 'modals-authorize'],
+  ['ModalsAwardrulesPage', 'modals-awardrules'], ['ModalsTestPage', 'modals-test'], ['MoneyBalancePage', 'money-balance'],
+  ['MoneyCommissionPage', 'money-commission'], ['MoneyProfitPage', 'money-profit'], ['NoticeDetailPage', 'notice-detail'],
+  ['NoticePage', 'notice'], ['OilcardOrdersPage', 'oilcard-orders'], ['OilcardRecyclePage', 'oilcard-recycle'],
+  ['OrderdaybillboardPage', 'orderdaybillboard'], ['OrdersPage', 'orders'], ['OrderscoresPage', 'orderscores'],
+  ['OrdertotalbillboardPage', 'ordertotalbillboard'], ['ProfileChangepwdPage', 'profile-changepwd'],
+  ['ProfileCscenterPage', 'profile-cscenter'], ['ProfileInfoPage', 'profile-info'], ['ProfileModifyphone1Page', 'profile-modifyphone1'],
+  ['ProfileModifyphone2Page', 'profile-modifyphone2'], ['ProfileOrdersPage', 'profile-orders'], ['ProfileRatePage', 'profile-rate'],
+  ['ProfileSeccenterPage', 'profile-seccenter'], ['QuestionDetailPage', 'question-detail'], ['QuestionPage', 'question'],
+  ['SellerAddPage', 'seller-add'], ['SellerAuthorizePage', 'seller-authorize'], ['SellerIndexPage', 'seller-index'],
+  ['SellerInfoPage', 'seller-info'], ['SellerRundataPage', 'seller-rundata'], ['TabsPage', 'tabs'], ['UserPage', 'user'],
+  ['WithdrawApplyPage', 'withdraw-apply'], ['WithdrawRecordsPage', 'withdraw-records'],
+];
+
+const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url));
+
+describe('page registry', () => {
+  it('registers the 44 names, each once', () => {
+    expect(PAGE_NAMES).toHaveLength(44);
+    expect(new Set(PAGE_NAMES).size).toBe(44);
+    expect([...PAGE_NAMES].sort()).toEqual(TABLE.map(([n]) => n).sort());
+    expect(appRegistry.names()).toHaveLength(44);
+  });
+
+  it.each(TABLE)('%s has the segment "%s"', (name, segment) => {
+    expect(segmentOf(name)).toBe(segment);
+    expect(appRegistry.find(name)?.segment).toBe(segment);
+  });
+
+  it('gives every page its own segment', () => {
+    expect(new Set(registryEntries.map((e) => e.segment)).size).toBe(44);
+  });
+
+  it.each(['HomePage', 'LoginPage', 'UserPage', 'AgentPage', 'OrdersPage'])('%s is built and loads its own controller', async (name) => {
+    const entry = appRegistry.find(name)!;
+    expect(entry.load).toBeTypeOf('function');
+    const mod = await entry.load!();
+    expect(mod.default).toEqual({ name: entry.segment });
+    expect(mod.Controller.name).toBe(name);
+  });
+
+  it.each(registryEntries.filter((e) => e.load).map((e) => [e.name, e.segment]))(
+    'the screen of %s lives in pages/%s and exports its controller',
+    (name, segment) => {
+      const file = `${pagesDir}${segment}/${segment}.vue`;
+      expect(existsSync(file)).toBe(true);
+      expect(readFileSync(file, 'utf8')).toMatch(new RegExp(`export \\{ ${name} as Controller \\} from '\\./${segment}'`));
+    },
+  );
+
+  it('has no loader for the shell itself: TabsPage is built at start-up', () => {
+    expect(appRegistry.find('TabsPage')?.load).toBeUndefined();
+  });
+});
