@@ -1,0 +1,114 @@
+// Sign-in through the re-login rule and back, and the login page's own checks.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  DEMO, agentRows, apiPaths, gone, hashOf, idle, launchBrowser, openApp, submitLogin, tab, topPage, waitForToast, waitToastGone,
+} from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const token = (page: import('playwright-core').Page) => page.evaluate(() => window.localStorage.getItem('tt'));
+
+describe('sign-in through the re-login rule', () => {
+  it('leads from "商户入驻" to the login page, refuses a wrong password, and comes back signed in with the roots reloaded', async () => {
+    const { page, context, requests } = await openApp(browser);
+    // the home screen alone never asks for a sign-in
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('section.cx-page[data-page="login"]').count()).toBe(0);
+
+    // create the team and personal-centre roots first; without a token each leads to a login page, left with Back
+    for (const [title, segment] of [['代理团队', 'agent'], ['个人中心', 'user']] as const) {
+      await tab(page, title).click();
+      await waitForToast(page, '请重新登录');
+      await topPage(page, 'login').waitFor();
+      await page.goBack();
+      await gone(page, 'login');
+      await topPage(page, segment).waitFor();
+    }
+    await tab(page, '首页').click();
+    await topPage(page, 'home').waitFor();
+
+    await topPage(page, 'home').getByText('商户入驻').click();
+    await waitForToast(page, '请重新登录');
+    // the login page opens when the tip has closed
+    const login = topPage(page, 'login');
+    await login.waitFor();
+    expect(await hashOf(page)).toBe('#/login');
+    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(false);
+    await expect(login.locator('.cx-navbar__title').innerText()).resolves.toBe('登录');
+    await expect(login.getByText('欢迎使用澄溪宝').isVisible()).resolves.toBe(true);
+
+    await submitLogin(page, DEMO.mobile, 'not-the-password');
+    await waitForToast(page, '手机号或密码错误');
+    expect(await token(page)).toBeNull();
+    await waitToastGone(page, '手机号或密码错误');
+    // the fields keep what was typed
+    expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(DEMO.mobile);
+
+    const mark = requests.length;
+    await submitLogin(page);
+    await waitForToast(page, '登录成功');
+    // stored before the tip
+    expect(JSON.parse((await token(page)) ?? 'null')).toEqual(expect.any(String));
+    await gone(page, 'login');
+    await topPage(page, 'home').waitFor();
+    expect(await hashOf(page)).toBe('#/home');
+    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(true);
+    await idle(page);
+
+    await expect
+      .poll(() => apiPaths(requests.slice(mark)))
+      .toEqual(
+        expect.arrayContaining([
+          '/mobileapp/member/login.html',
+          '/mobileapp/question/getNewestQ.html',
+          '/mobileapp/agent/ajaxGetAgentCount.html',
+          '/mobileapp/agent/ajaxGetAgent.html',
+          '/mobileapp/profile/index.html',
+        ]),
+      );
+    // the calls after the sign-in carry the token's text without its quotes
+    const after = requests.slice(mark).find((r) => r.url().includes('/mobileapp/profile/index.html'));
+    expect(after?.headers()['tt']).toBe(JSON.parse((await token(page)) ?? '""'));
+    expect(after?.headers()['platform']).toBe('android');
+
+    // the reloaded roots show the signed-in agent
+    await tab(page, '代理团队').click();
+    await expect.poll(() => agentRows(page).count()).toBe(10);
+    await tab(page, '个人中心').click();
+    await expect.poll(() => topPage(page, 'user').locator('.user-band__name').innerText()).toBe('澄溪演示');
+    await context.close();
+  });
+
+  it('stores nothing when the login page is left with its back arrow', async () => {
+    const { page, context } = await openApp(browser);
+    await topPage(page, 'home').getByText('商户入驻').click();
+    await waitForToast(page, '请重新登录');
+    await topPage(page, 'login').waitFor();
+    await topPage(page, 'login').getByRole('button', { name: '返回' }).click();
+    await gone(page, 'login');
+    await topPage(page, 'home').waitFor();
+    expect(await token(page)).toBeNull();
+    await context.close();
+  });
+
+  it.each([
+    ['an empty number', '', 'x', '请输入手机号'],
+    ['both fields empty', '', '', '请输入手机号'],
+    ['an empty password', DEMO.mobile, '', '请输入密码'],
+  ])('checks the fields before sending: %s', async (_name, mobile, password, tipText) => {
+    const { page, context, requests } = await openApp(browser);
+    await topPage(page, 'home').getByText('商户入驻').click();
+    await topPage(page, 'login').waitFor();
+    await submitLogin(page, mobile, password);
+    await waitForToast(page, tipText);
+    expect(apiPaths(requests)).not.toContain('/mobileapp/member/login.html');
+    await context.close();
+  });
+});

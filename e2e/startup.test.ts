@@ -1,0 +1,141 @@
+// Start-up: the tab shell on "首页", the root font, no zoom, tab roots made on first selection,
+// and every start beginning on the first tab.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { TAB_TITLES, apiPaths, hashOf, openApp, launchBrowser, tab, topPage, waitForToast, gone } from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up', () => {
+  it('opens on "首页" with the four tabs, the first selected, each with its own two pictures', async () => {
+    const { page, context } = await openApp(browser);
+    const titles = await page.locator('nav.cx-tabbar button').allInnerTexts();
+    expect(titles.map((t) => t.trim())).toEqual([...TAB_TITLES]);
+    expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+    await expect(page.locator('section.cx-page').count()).resolves.toBe(1);
+
+    const icon = (title: string) => tab(page, title).locator('img').getAttribute('src');
+    const unselected = await Promise.all(TAB_TITLES.slice(1).map(icon));
+    const homeSelected = await icon('首页');
+    await tab(page, '订单查询').click();
+    await topPage(page, 'orders').waitFor();
+    const homeUnselected = await icon('首页');
+    const ordersSelected = await icon('订单查询');
+    expect(homeUnselected).not.toBe(homeSelected);
+    expect(ordersSelected).not.toBe(unselected[1]);
+    // four different pictures per state
+    expect(new Set([homeUnselected, ...unselected]).size).toBe(4);
+    // the pictures load
+    const broken = await page.locator('nav.cx-tabbar img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
+    );
+    expect(broken).toBe(0);
+    await context.close();
+  });
+
+  it('sets a root font of 50px at 375 wide and recomputes it when the width changes', async () => {
+    const { page, context } = await openApp(browser);
+    const rootFont = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(await rootFont()).toBe('50px');
+    await page.setViewportSize({ width: 600, height: 812 });
+    await page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '80px');
+    await page.setViewportSize({ width: 750, height: 400 });
+    await page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '100px');
+    await context.close();
+  });
+
+  it('cannot be zoomed and keeps telephone numbers as text', async () => {
+    const { page, context } = await openApp(browser);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toMatch(/maximum-scale=1(\.0)?\b/);
+    expect(viewport).toMatch(/user-scalable=no/);
+    expect(await page.locator('meta[name="format-detection"]').getAttribute('content')).toMatch(/telephone=no/);
+    await context.close();
+  });
+
+  it.each([
+    ['an address naming the team tab', '/agent'],
+    ['an address naming the login page', '/login'],
+    ['an address naming an unbuilt page', '/seller-index'],
+  ])('starts on the first tab with only the home page for %s, and rewrites the address', async (_name, hash) => {
+    const { page, context, requests } = await openApp(browser, { hash });
+    expect(await page.locator('section.cx-page').count()).toBe(1);
+    expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+    expect(await hashOf(page)).toBe('#/home');
+    expect(apiPaths(requests)).not.toContain('/mobileapp/agent/ajaxGetAgent.html');
+    await context.close();
+  });
+
+  it('starts again on the first tab after a reload, with nothing of the navigation kept', async () => {
+    const { page, context } = await openApp(browser);
+    await tab(page, '代理团队').click();
+    // without a token the team tab leads to the login page on its own stack
+    await waitForToast(page, '请重新登录');
+    await topPage(page, 'login').waitFor();
+    expect(await hashOf(page)).toBe('#/login');
+    await page.reload();
+    await topPage(page, 'home').waitFor();
+    expect(await page.locator('section.cx-page').count()).toBe(1);
+    expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+    expect(await hashOf(page)).toBe('#/home');
+    await context.close();
+  });
+});
+
+describe('tab roots', () => {
+  it('creates a tab root only when its tab is first selected', async () => {
+    const { page, context, requests } = await openApp(browser);
+    await page.waitForLoadState('networkidle');
+    const before = apiPaths(requests);
+    expect(before).toContain('/mobileapp/question/getNewestQ.html');
+    expect(before).not.toContain('/mobileapp/agent/ajaxGetAgent.html');
+    expect(before).not.toContain('/mobileapp/agent/ajaxGetAgentCount.html');
+    expect(before).not.toContain('/mobileapp/profile/index.html');
+    expect(await page.locator('section.cx-page[data-page="agent"]').count()).toBe(0);
+
+    await tab(page, '订单查询').click();
+    await topPage(page, 'orders').waitFor();
+    expect(await page.locator('section.cx-page[data-page="agent"]').count()).toBe(0);
+
+    await tab(page, '代理团队').click();
+    await page.locator('section.cx-page[data-page="agent"]').waitFor({ state: 'attached' });
+    await expect.poll(() => apiPaths(requests)).toContain('/mobileapp/agent/ajaxGetAgent.html');
+    await context.close();
+  });
+
+  it('keeps each tab as it was left: its page, its input and its position', async () => {
+    const { page, context, requests } = await openApp(browser);
+    await tab(page, '代理团队').click();
+    // no token: the team tab's calls lead to one login page on the team stack
+    await waitForToast(page, '请重新登录');
+    await topPage(page, 'login').waitFor();
+    expect(await page.locator('section.cx-page[data-page="login"]').count()).toBe(1);
+    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(false);
+    await page.goBack();
+    await gone(page, 'login');
+    await topPage(page, 'agent').waitFor();
+    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(true);
+
+    const agent = topPage(page, 'agent');
+    await agent.getByPlaceholder('请输入姓名').fill('王');
+    const loads = apiPaths(requests).filter((p) => p === '/mobileapp/agent/ajaxGetAgent.html').length;
+
+    await tab(page, '首页').click();
+    await topPage(page, 'home').waitFor();
+    // the home stack never saw the login page
+    expect(await page.locator('section.cx-page[data-page="home"]').getAttribute('class')).not.toMatch(/is-covered/);
+    await tab(page, '代理团队').click();
+    await topPage(page, 'agent').waitFor();
+    expect(await agent.getByPlaceholder('请输入姓名').inputValue()).toBe('王');
+    // the same page: not created or loaded again
+    expect(apiPaths(requests).filter((p) => p === '/mobileapp/agent/ajaxGetAgent.html').length).toBe(loads);
+    expect(await page.locator('section.cx-page[data-page="agent"]').count()).toBe(1);
+    await context.close();
+  });
+});
