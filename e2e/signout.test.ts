@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
-  apiPaths, gone, idle, launchBrowser, openApp, signIn, submitLogin, tab, topPage, waitForToast, waitToastGone,
+  apiPaths, gone, idle, launchBrowser, openApp, signIn, submitLogin, tab, topPage, waitForToast,
 } from './browser.ts';
 
 let browser: Browser;
