@@ -142,3 +142,38 @@ export function startOfDay(nowSec: number, tzOffsetMinutes: number): number {
 
 /** Absolute address of an agent's picture (served by the account area). */
 export const avatarUrl = (origin: string, avatarKey: string): string => `${origin}/static/avatar/${avatarKey}.svg`;
+
+/**
+ * The WHERE clauses of a list query and their bound parameters, added filter by filter. Column
+ * names come from the code, never from a request; every value is a bound parameter.
+ */
+export class Where {
+  private clauses: string[] = [];
+  readonly params: unknown[] = [];
+
+  constructor(clause: string, ...params: unknown[]) {
+    this.add(clause, ...params);
+  }
+
+  add(clause: string, ...params: unknown[]): this {
+    this.clauses.push(clause);
+    this.params.push(...params);
+    return this;
+  }
+
+  /** the column contains the text; nothing for the empty text */
+  contains(column: string, needle: string): this {
+    return needle === '' ? this : this.add(`${column} LIKE ? ESCAPE '\\'`, containsPattern(needle));
+  }
+
+  /** the column lies in a `dayRange`; open ends add nothing */
+  days(column: string, range: { from: number | null; to: number | null }): this {
+    if (range.from !== null) this.add(`${column} >= ?`, range.from);
+    if (range.to !== null) this.add(`${column} < ?`, range.to);
+    return this;
+  }
+
+  get sql(): string {
+    return this.clauses.join(' AND ');
+  }
+}

@@ -39,3 +39,22 @@ export async function call(app: FastifyInstance, url: string, opts: { token?: st
   });
   return { status: res.statusCode, body: res.json() };
 }
+
+export interface SignedInAgents {
+  demo: string;
+  second: string;
+  third: string;
+  demoId: number;
+  secondId: number;
+}
+
+/** Tokens and ids of the seeded demo, second and third agents: the pairs the access tests use. */
+export function signedInAgents(app: FastifyInstance): SignedInAgents {
+  return {
+    demo: tokenFor(app, SEEDED.demo),
+    second: tokenFor(app, SEEDED.second),
+    third: tokenFor(app, SEEDED.third),
+    demoId: memberId(app, SEEDED.demo),
+    secondId: memberId(app, SEEDED.second),
+  };
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, SEEDED, testServer, tokenFor } from '../testing.ts';
+import { call, testServer, signedInAgents } from '../testing.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -8,8 +8,7 @@ let second: string;
 
 beforeAll(async () => {
   app = await testServer();
-  demo = tokenFor(app, SEEDED.demo);
-  second = tokenFor(app, SEEDED.second);
+  ({ demo, second } = signedInAgents(app));
 });
 afterAll(() => app.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, SEEDED, testServer, tokenFor } from '../testing.ts';
+import { call, memberId, SEEDED, testServer, tokenFor, signedInAgents } from '../testing.ts';
 import { yuan } from '../http.ts';
 
 type Row = Record<string, unknown>;
@@ -33,10 +33,7 @@ describe('ledgers', () => {
   let secondId: number;
   beforeAll(async () => {
     app = await testServer();
-    demo = tokenFor(app, SEEDED.demo);
-    second = tokenFor(app, SEEDED.second);
-    demoId = memberId(app, SEEDED.demo);
-    secondId = memberId(app, SEEDED.second);
+    ({ demo, second, demoId, secondId } = signedInAgents(app));
   });
   afterAll(() => app.close());
 
@@ -123,10 +120,7 @@ describe('withdrawal records', () => {
   let secondId: number;
   beforeAll(async () => {
     app = await testServer();
-    demo = tokenFor(app, SEEDED.demo);
-    second = tokenFor(app, SEEDED.second);
-    demoId = memberId(app, SEEDED.demo);
-    secondId = memberId(app, SEEDED.second);
+    ({ demo, second, demoId, secondId } = signedInAgents(app));
   });
   afterAll(() => app.close());
   const q = { startTime: '', endTime: '', type: 0 };
@@ -174,8 +168,7 @@ describe('withdrawal form', () => {
   let second: string;
   beforeAll(async () => {
     app = await testServer();
-    demo = tokenFor(app, SEEDED.demo);
-    second = tokenFor(app, SEEDED.second);
+    ({ demo, second } = signedInAgents(app));
   });
   afterAll(() => app.close());
 
@@ -220,8 +213,7 @@ describe('withdrawal rules', () => {
   let demoId: number;
   beforeEach(async () => {
     app = await testServer();
-    demo = tokenFor(app, SEEDED.demo);
-    second = tokenFor(app, SEEDED.second);
+    ({ demo, second } = signedInAgents(app));
     demoId = memberId(app, SEEDED.demo);
   });
   afterEach(() => app.close());

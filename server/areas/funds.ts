@@ -4,7 +4,7 @@ import type { Area, SeedContext } from './index.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { route } from '../route.ts';
-import { BadInput, data, dayRange, done, fail, pageOf, paging, randomKey, rows, startOfDay, text, yuan, type Body, type Envelope } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, pageOf, paging, randomKey, rows, startOfDay, text, yuan, type Body, type Envelope, Where } from '../http.ts';
 
 /** The account of each withdrawal type: 1 commission, 2 profit share, 3 balance. */
 const ACCOUNTS = {
@@ -196,26 +196,14 @@ export const fundsArea: Area = {
       if (!ledger) throw new BadInput('记录类型错误');
       const p = paging(body);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
-      const where = ['member_id = ?', 'account = ?'];
-      const params: unknown[] = [agent.id, ledger.account];
-      if (ledger.type !== null) {
-        where.push('type = ?');
-        params.push(ledger.type);
-      }
-      if (from !== null) {
-        where.push('created_at >= ?');
-        params.push(from);
-      }
-      if (to !== null) {
-        where.push('created_at < ?');
-        params.push(to);
-      }
+      const where = new Where('member_id = ? AND account = ?', agent.id, ledger.account).days('created_at', { from, to });
+      if (ledger.type !== null) where.add('type = ?', ledger.type);
       const fetched = db
         .prepare(
           `SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records
-           WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+           WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...params, p.size + 1, p.offset) as Array<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>;
+        .all(...where.params, p.size + 1, p.offset) as Array<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>;
       const { list, hasmore } = pageOf(fetched, p);
       return rows(
         list.map((m) => ({
@@ -289,25 +277,15 @@ export const fundsArea: Area = {
       const p = paging(body);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
       const typeText = text(body, 'type', 5);
-      const where = ['member_id = ?'];
-      const params: unknown[] = [agent.id];
+      const where = new Where('member_id = ?', agent.id).days('created_at', { from, to });
       if (typeText !== '' && typeText !== '0') {
         const type = withdrawType(typeText);
         if (type === null) throw new BadInput('提现类型错误');
-        where.push('source = ?');
-        params.push(type);
-      }
-      if (from !== null) {
-        where.push('created_at >= ?');
-        params.push(from);
-      }
-      if (to !== null) {
-        where.push('created_at < ?');
-        params.push(to);
+        where.add('source = ?', type);
       }
       const fetched = db
-        .prepare(`SELECT * FROM withdrawals WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...params, p.size + 1, p.offset) as Array<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>;
+        .prepare(`SELECT * FROM withdrawals WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(...where.params, p.size + 1, p.offset) as Array<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>;
       const { list, hasmore } = pageOf(fetched, p);
       return rows(
         list.map((w) => ({

@@ -561,7 +561,9 @@ describe('merchant QR pictures', () => {
   it('gives a new merchant its own random picture id', async () => {
     const eid = await addMerchant(c, c.demo, { shopName: '图片店铺' });
     const row = (await allRows(c, c.demo, { shopName: '图片店铺' }))[0]!;
-    expect(String(row.id)).not.toContain(String(eid));
+    // a random key, not the merchant's number
+    expect(String(row.id)).toMatch(/^[0-9a-f]{24}$/);
+    expect(String(row.id)).not.toBe(String(eid));
     const res = await c.app.inject({ method: 'GET', url: `/mobileapp/common/test/id/${String(row.id)}.html` });
     expect(res.rawPayload.subarray(0, 8).equals(PNG)).toBe(true);
   });

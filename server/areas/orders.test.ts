@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, SEEDED, testServer, tokenFor } from '../testing.ts';
+import { call, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay } from '../http.ts';
 
 let app: FastifyInstance;
@@ -11,10 +11,7 @@ let secondId: number;
 
 beforeAll(async () => {
   app = await testServer();
-  demo = tokenFor(app, SEEDED.demo);
-  second = tokenFor(app, SEEDED.second);
-  demoId = memberId(app, SEEDED.demo);
-  secondId = memberId(app, SEEDED.second);
+  ({ demo, second, demoId, secondId } = signedInAgents(app));
 });
 afterAll(() => app.close());
 

@@ -2,7 +2,7 @@
 import type { Area } from './index.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
-import { BadInput, containsPattern, data, dayRange, done, fail, optId, pageOf, paging, rateText, rows, startOfDay, text, yuan } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, optId, pageOf, paging, rateText, rows, startOfDay, text, yuan, Where } from '../http.ts';
 import { route } from '../route.ts';
 import { hashPassword } from '../auth.ts';
 
@@ -68,27 +68,11 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   const status = statusOf[code]!;
   const channel = text(body, 'channelName', 100);
   const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
-  const where = ['member_id = ?', 'kind = ?'];
-  const params: unknown[] = [memberId, kind];
-  if (status !== null) {
-    where.push('status = ?');
-    params.push(status);
-  }
-  if (channel !== '') {
-    where.push("channel_name LIKE ? ESCAPE '\\'");
-    params.push(containsPattern(channel));
-  }
-  if (from !== null) {
-    where.push('created_at >= ?');
-    params.push(from);
-  }
-  if (to !== null) {
-    where.push('created_at < ?');
-    params.push(to);
-  }
+  const where = new Where('member_id = ? AND kind = ?', memberId, kind).contains('channel_name', channel).days('created_at', { from, to });
+  if (status !== null) where.add('status = ?', status);
   const fetched = db
-    .prepare(`SELECT * FROM pay_orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, p.size + 1, p.offset) as PayOrderRow[];
+    .prepare(`SELECT * FROM pay_orders WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...where.params, p.size + 1, p.offset) as PayOrderRow[];
   const { list, hasmore } = pageOf(fetched, p);
   return rows(
     list.map((o) => ({
@@ -279,38 +263,18 @@ export const ordersArea: Area = {
       const cardNo = text(body, 'card_no', 64);
       const bn = text(body, 'orderBn', 64);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
-      const where = ['o.member_id = ?'];
-      const params: unknown[] = [agent.id];
-      if (states[code] !== null) {
-        where.push('o.status = ?');
-        params.push(states[code]);
-      }
-      if (typeId !== null) {
-        where.push('o.type_id = ?');
-        params.push(typeId);
-      }
-      if (cardNo !== '') {
-        where.push("o.card_no LIKE ? ESCAPE '\\'");
-        params.push(containsPattern(cardNo));
-      }
-      if (bn !== '') {
-        where.push("o.order_bn LIKE ? ESCAPE '\\'");
-        params.push(containsPattern(bn));
-      }
-      if (from !== null) {
-        where.push('o.created_at >= ?');
-        params.push(from);
-      }
-      if (to !== null) {
-        where.push('o.created_at < ?');
-        params.push(to);
-      }
+      const where = new Where('o.member_id = ?', agent.id)
+        .contains('o.card_no', cardNo)
+        .contains('o.order_bn', bn)
+        .days('o.created_at', { from, to });
+      if (states[code] !== null) where.add('o.status = ?', states[code]);
+      if (typeId !== null) where.add('o.type_id = ?', typeId);
       const fetched = db
         .prepare(
           `SELECT o.*, t.name AS type_name FROM card_orders o JOIN card_types t ON t.id = o.type_id
-           WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+           WHERE ${where.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...params, p.size + 1, p.offset) as CardOrderRow[];
+        .all(...where.params, p.size + 1, p.offset) as CardOrderRow[];
       const { list, hasmore } = pageOf(fetched, p);
       return rows(
         list.map((o) => ({

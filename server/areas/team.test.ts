@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, SEEDED, testServer, tokenFor } from '../testing.ts';
+import { call, memberId, SEEDED, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay, yuan } from '../http.ts';
 import { rateChoices } from './team.ts';
 
@@ -33,10 +33,7 @@ const today = (): number => startOfDay(Math.floor(Date.now() / 1000), 480);
 
 beforeAll(async () => {
   app = await testServer();
-  demo = tokenFor(app, SEEDED.demo);
-  second = tokenFor(app, SEEDED.second);
-  demoId = memberId(app, SEEDED.demo);
-  secondId = memberId(app, SEEDED.second);
+  ({ demo, second, demoId, secondId } = signedInAgents(app));
 });
 afterAll(() => app.close());
 
