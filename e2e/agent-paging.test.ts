@@ -1,0 +1,80 @@
+// The team tab's pull-to-refresh and infinite scroll over the seeded team (26 agents).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { agentRows, apiPaths, idle, launchBrowser, topPage } from './browser.ts';
+import { COUNT, LIST, TEAM_SIZE, listBodies, openTeam, scrollToEnd, slowReplies } from './team.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('pull-to-refresh', () => {
+  it('shows "下拉刷新" while pulled and "刷新..." while reloading, then reloads page 1 and the counters', async () => {
+    const { page, context, requests } = await openTeam(browser, { hasTouch: true });
+    const agent = topPage(page, 'agent');
+    await scrollToEnd(page);
+    await expect.poll(() => agentRows(page).count()).toBe(20);
+    await idle(page);
+    await agent.locator('.cx-content').evaluate((el) => el.scrollTo(0, 0));
+    await slowReplies(page, LIST);
+
+    const box = await agent.locator('.van-pull-refresh__track').boundingBox();
+    if (!box) throw new Error('no pull-to-refresh track');
+    const x = box.x + box.width / 2;
+    const y = box.y + 60;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+    const mark = requests.length;
+    await touch('touchStart', 0);
+    for (let dy = 5; dy <= 30; dy += 5) await touch('touchMove', dy);
+    await agent.getByText('下拉刷新').waitFor();
+    for (let dy = 35; dy <= 220; dy += 15) await touch('touchMove', dy);
+    await touch('touchEnd', 220);
+    await agent.getByText('刷新...').waitFor();
+    await expect.poll(() => agentRows(page).count()).toBe(10);
+    await agent.getByText('刷新...').waitFor({ state: 'hidden' });
+    await idle(page);
+
+    // the list first, then the counters
+    const after = apiPaths(requests.slice(mark));
+    expect(after.filter((p) => p === LIST || p === COUNT)).toEqual([LIST, COUNT]);
+    expect(listBodies(requests.slice(mark))[0]).toMatchObject({ page: 1 });
+    await cdp.detach();
+    await context.close();
+  });
+});
+
+describe('infinite scroll', () => {
+  it('loads the next pages with "加载更多..." as the list is scrolled to its end, and stops at the last', async () => {
+    const { page, context, requests } = await openTeam(browser);
+    await slowReplies(page, LIST);
+    const more = topPage(page, 'agent').locator('.cx-more', { hasText: '加载更多...' });
+
+    await scrollToEnd(page);
+    await more.waitFor();
+    await expect.poll(() => agentRows(page).count()).toBe(20);
+    await more.waitFor({ state: 'hidden' });
+    await idle(page);
+
+    await scrollToEnd(page);
+    await expect.poll(() => agentRows(page).count()).toBe(TEAM_SIZE);
+    await idle(page);
+    expect(listBodies(requests).map((b) => b.page)).toEqual([1, 2, 3]);
+
+    // every agent once, none skipped
+    const titles = await agentRows(page).locator('.agent-item__title').allInnerTexts();
+    expect(new Set(titles).size).toBe(TEAM_SIZE);
+
+    // the service said no more: scrolling sends nothing
+    await scrollToEnd(page);
+    await page.waitForTimeout(400);
+    expect(listBodies(requests).length).toBe(3);
+    expect(await agentRows(page).count()).toBe(TEAM_SIZE);
+    await context.close();
+  });
+});

@@ -1,0 +1,34 @@
+// The team tab, signed in, with the request bodies of its list and replies held back on demand.
+import { expect } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { agentRows, idle, openApp, signIn, tab, type AppPage } from './browser.ts';
+
+export const LIST = '/mobileapp/agent/ajaxGetAgent.html';
+export const COUNT = '/mobileapp/agent/ajaxGetAgentCount.html';
+/** the seeded demo agent's team: three pages of ten */
+export const TEAM_SIZE = 26;
+
+export async function openTeam(browser: Browser, opts: { hasTouch?: boolean } = {}): Promise<AppPage> {
+  const app = await openApp(browser, opts);
+  await signIn(app.page);
+  await tab(app.page, '代理团队').click();
+  await expect.poll(() => agentRows(app.page).count()).toBe(10);
+  await idle(app.page);
+  return app;
+}
+
+export const listBodies = (requests: Request[]) =>
+  requests.filter((r) => new URL(r.url()).pathname === LIST).map((r) => r.postDataJSON() as Record<string, unknown>);
+
+/** Holds the replies of `path` back a little, so the controls' loading states can be seen. */
+export async function slowReplies(page: Page, path: string, ms = 700): Promise<void> {
+  await page.route(`**${path}`, async (route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue();
+  });
+}
+
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.mouse.move(187, 400);
+  await page.mouse.wheel(0, 20_000);
+}
