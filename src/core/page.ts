@@ -9,7 +9,7 @@ import type { ToolsProvider } from './tools';
 import type { DialogProvider } from './dialog';
 import type { AppEventName } from './events';
 import type { ApiReply, Datas, ListControl, Params, QueryInfo } from './types';
-import { isRecord, varIsNotEmpty } from './tools';
+import { isRecord, textOf, varIsNotEmpty } from './tools';
 
 export type ReplyCallback = (reply: ApiReply) => void;
 /** Why a call handed nothing to its callback. */
@@ -240,7 +240,7 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
     if (round !== this.queryRound) return;
     const error = reply?.datas.error;
     if (!reply || varIsNotEmpty(error)) {
-      if (reply) this.dialog.tip(String(error), 1000);
+      if (reply) this.dialog.tip(textOf(error), 1000);
       // the same page is asked for again by the next scroll
       if (page > 1 && this.queryInfo.page === page) this.queryInfo.page = page - 1;
       this.refresher?.complete();
@@ -250,7 +250,8 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
     const rows = reply.datas[rowsKey];
     const received = Array.isArray(rows) ? (rows as Row[]) : [];
     if (page === 1) this.list = received;
-    else this.list.push(...received);
+    // not push(...rows): a huge page would overflow the call stack
+    else this.list = this.list.concat(received);
     this.queryInfo.hasMore = reply.hasmore;
     this.refresher?.complete();
     if (this.infiniteScroll) {

@@ -17,6 +17,22 @@ export function shownText(x: unknown): string {
   return '';
 }
 
+/**
+ * Any service value as text, the way String() gives it; a JSON record whose own members shadow
+ * toString/valueOf gives its JSON text instead of throwing.
+ */
+export function textOf(x: unknown): string {
+  try {
+    return String(x);
+  } catch {
+    try {
+      return JSON.stringify(x) ?? '';
+    } catch {
+      return '';
+    }
+  }
+}
+
 /** Service codes compare loosely: a number and its decimal text are the same code. */
 export function sameCode(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;
@@ -26,17 +42,17 @@ export function sameCode(a: unknown, b: unknown): boolean {
 
 /** An identifier as one path segment of a service address. */
 export function pathSegment(id: unknown): string {
-  return encodeURIComponent(id === undefined || id === null ? '' : String(id));
+  return encodeURIComponent(id === undefined || id === null ? '' : textOf(id));
 }
 
 /** Leading decimal number of a text ("0.85abc" → 0.85), NaN when it starts with none. */
 export function leadingFloat(x: unknown): number {
-  return typeof x === 'number' ? x : Number.parseFloat(String(x ?? ''));
+  return typeof x === 'number' ? x : Number.parseFloat(textOf(x ?? ''));
 }
 
 /** Leading whole number of a text ("12.9" → 12), NaN when it starts with none. */
 export function leadingInt(x: unknown): number {
-  return typeof x === 'number' ? Math.trunc(x) : Number.parseInt(String(x ?? ''), 10);
+  return typeof x === 'number' ? Math.trunc(x) : Number.parseInt(textOf(x ?? ''), 10);
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');

@@ -194,3 +194,27 @@ describe('rows', () => {
     expect(h.stack.top).toMatchObject({ name, params: { id: 7 } });
   });
 });
+
+describe('odd replies', () => {
+  it('a refusal whose error is a record shadowing toString is shown as its JSON text', async () => {
+    const { h, page } = await agent({ datas: { error: { toString: 1 } } });
+    const inf = control();
+    page.doInfinite(inf);
+    h.http.pending(LIST).reply({ datas: { error: { valueOf: 2, toString: [] } } });
+    await flush();
+    expect(h.dialog.tipTexts()).toEqual(['{"toString":1}', '{"valueOf":2,"toString":[]}']);
+    expect(inf.completed).toBe(1);
+    expect(page.queryInfo.page).toBe(1);
+  });
+
+  it('a later page of 200 000 rows is appended and the control completed', async () => {
+    const { h, page } = await agent();
+    const inf = control();
+    page.doInfinite(inf);
+    h.http.pending(LIST).reply({ datas: { list: rows(11, 200_000) }, hasmore: false });
+    await flush();
+    expect(page.list).toHaveLength(200_010);
+    expect(page.list[200_009]).toMatchObject({ id: 200_010 });
+    expect(inf).toMatchObject({ enabled: false, completed: 1 });
+  });
+});

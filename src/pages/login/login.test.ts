@@ -72,6 +72,7 @@ describe('outcomes other than a sign-in', () => {
   it.each([
     ['a text', '密码错误', '密码错误'],
     ['the number 0', 0, '0'],
+    ['a record that shadows toString', { toString: 1 }, '{"toString":1}'],
   ])('a refusal with %s shows it for 1 s; the fields keep what was typed', async (_label, error, shown) => {
     const { h, page, names } = await login();
     await signIn(page, '138', 'bad');

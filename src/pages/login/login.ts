@@ -2,7 +2,7 @@
 import { BaseNoAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { DialogProvider } from '@/core/dialog';
-import { recordOf, varIsNotEmpty } from '@/core/tools';
+import { recordOf, textOf, varIsNotEmpty } from '@/core/tools';
 
 export class LoginPage extends BaseNoAuthPage {
   userInfo = { mobile: '', password: '' };
@@ -31,7 +31,7 @@ export class LoginPage extends BaseNoAuthPage {
       const datas = recordOf(reply.datas);
       if (varIsNotEmpty(datas.error)) {
         this.signing = false;
-        return this.dialog.tip(String(datas.error), 1000);
+        return this.dialog.tip(textOf(datas.error), 1000);
       }
       const token = datas.t;
       if (typeof token !== 'string' || token.trim() === '') {
