@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, nextTick, watchEffect } from 'vue';
 import { BaseAuthPage, BaseListPage, BaseNoAuthPage, FAILURE_TIP, RELOGIN_TIP } from './page';
 import type { PageContext } from './services';
-import type { ListControl, QueryInfo } from './types';
-import { harness, flush } from '@/testing/harness';
+import type { QueryInfo } from './types';
+import { harness, flush, fakeControl } from '@/testing/harness';
 
 class ProbePage extends BaseAuthPage {
   data: unknown = null;
@@ -30,19 +30,6 @@ class RowsPage extends BaseListPage {
   }
 }
 
-function control(): ListControl & { completed: number; enabled: boolean | null } {
-  const c = {
-    completed: 0,
-    enabled: null as boolean | null,
-    complete() {
-      c.completed += 1;
-    },
-    enable(on: boolean) {
-      c.enabled = on;
-    },
-  };
-  return c;
-}
 
 const pages = { ProbePage, LoginPage: LoginStub, RowsPage };
 
@@ -295,7 +282,7 @@ describe('paged list', () => {
     expect(h.http.pending('/rows.html').body).toEqual({ name: '', page: 1, size: 10, hasMore: false });
     h.http.pending('/rows.html').reply({ datas: { list: rows(1, 10) }, hasmore: 1 });
     await flush();
-    const inf = control();
+    const inf = fakeControl();
     page.doInfinite(inf);
     h.http.pending('/rows.html').reply({ datas: { list: rows(11, 3) }, hasmore: false });
     await flush();
@@ -308,7 +295,7 @@ describe('paged list', () => {
     const { h, page } = await listPage();
     h.http.pending().reply({ datas: { list: rows(1, 10) }, hasmore: true });
     await flush();
-    page.doInfinite(control());
+    page.doInfinite(fakeControl());
     h.http.pending().reply({ datas: {}, hasmore: false });
     await flush();
     expect(page.list).toHaveLength(10);
@@ -322,7 +309,7 @@ describe('paged list', () => {
     const { h, page } = await listPage();
     h.http.pending().reply({ datas: { list: rows(1, 3) }, hasmore: false });
     await flush();
-    const inf = control();
+    const inf = fakeControl();
     page.doInfinite(inf);
     expect(h.http.unanswered()).toHaveLength(0);
     expect(inf).toMatchObject({ enabled: false, completed: 1 });
@@ -332,11 +319,11 @@ describe('paged list', () => {
     const { h, page } = await listPage();
     h.http.pending().reply({ datas: { list: rows(1, 10) }, hasmore: true });
     await flush();
-    const inf = control();
+    const inf = fakeControl();
     page.doInfinite(inf);
     h.http.pending().reply({ datas: { list: rows(11, 2) }, hasmore: false });
     await flush();
-    const ref = control();
+    const ref = fakeControl();
     page.doRefresh(ref);
     expect(h.http.pending().body).toMatchObject({ page: 1 });
     h.http.pending().reply({ datas: { list: rows(1, 10) }, hasmore: true });
@@ -354,9 +341,9 @@ describe('paged list', () => {
     const { h, page } = await listPage();
     h.http.pending().reply({ datas: { list: rows(1, 10) }, hasmore: true });
     await flush();
-    const ref = control();
+    const ref = fakeControl();
     page.refresher = ref;
-    const inf = control();
+    const inf = fakeControl();
     page.doInfinite(inf);
     answer(h.http.pending() as never);
     await flush();
@@ -379,7 +366,7 @@ describe('paged list', () => {
     const { h, page } = await listPage();
     h.http.pending().reply({ datas: { list: rows(1, 10) }, hasmore: true });
     await flush();
-    page.doInfinite(control());
+    page.doInfinite(fakeControl());
     page.queryInfo.name = 'x';
     page.search();
     const [stalePage2, fresh] = h.http.unanswered();
@@ -396,5 +383,28 @@ describe('paged list', () => {
     older!.reply({ datas: { list: rows(300, 5) }, hasmore: true });
     await flush();
     expect(page.list.map((r) => (r as { id: number }).id)).toEqual([200]);
+  });
+});
+
+describe('failure callback', () => {
+  it('is told why nothing was handed on, and may take the place of the network tip', async () => {
+    vi.useFakeTimers();
+    const h = await harness({ pages });
+    const page = await h.open<ProbePage>('ProbePage');
+    const reasons: string[] = [];
+    void page.doGet('/a', undefined, true, (r) => void reasons.push(r));
+    void page.doGet('/b', undefined, true, (r) => {
+      reasons.push(r);
+      return true;
+    });
+    void page.doGet('/c', undefined, true, (r) => void reasons.push(r));
+    void page.doGet('/d', undefined, true, (r) => void reasons.push(r));
+    h.http.pending('/a').fail();
+    h.http.pending('/b').fail();
+    h.http.pending('/c').reply({ datas: { login: 1 } });
+    h.http.pending('/d').reply({});
+    await flush();
+    expect(reasons).toEqual(['failed', 'failed', 'login', 'no-data']);
+    expect(h.dialog.tipTexts().filter((t) => t === FAILURE_TIP)).toHaveLength(1);
   });
 });

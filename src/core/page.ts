@@ -14,7 +14,8 @@ import { isRecord, textOf, varIsNotEmpty } from './tools';
 export type ReplyCallback = (reply: ApiReply) => void;
 /** Why a call handed nothing to its callback. */
 export type CallFailure = 'failed' | 'login' | 'no-data';
-export type FailureCallback = (reason: CallFailure) => void;
+/** Returns true when it tells the user itself what happened, instead of the network tip. */
+export type FailureCallback = (reason: CallFailure) => boolean | void;
 /** A reply whose `datas` is a record: what doGet/doPost hand on. */
 export type DataReply = ApiReply & { datas: Datas };
 
@@ -169,8 +170,8 @@ export abstract class BaseAuthPage extends BasePage {
       reply = await send();
     } catch {
       if (loading) this.dialog.closeLoading(loading);
-      if (!this.disposed) this.dialog.tip(FAILURE_TIP, 1000);
-      onFailure?.('failed');
+      const told = onFailure?.('failed') === true;
+      if (!told && !this.disposed) this.dialog.tip(FAILURE_TIP, 1000);
       return null;
     }
     if (loading) this.dialog.closeLoading(loading);

@@ -7,7 +7,7 @@ import { createServices } from '@/core/create-services';
 import { PageRegistry, type PageClass } from '@/core/registry';
 import type { KeyValueBackend, Platform, PlatformName } from '@/core/platform';
 import type { NavStack, PageController } from '@/core/nav';
-import type { Params } from '@/core/types';
+import type { ListControl, Params } from '@/core/types';
 import { FakeHttp } from './fake-http';
 import { FakeDialog } from './fake-dialog';
 
@@ -103,3 +103,20 @@ export async function harness(opts: HarnessOptions = {}) {
 export const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
+
+export type FakeControl = ListControl & { completed: number; enabled: boolean | null };
+
+/** A pull-to-refresh or infinite-scroll control that counts what the page did with it. */
+export function fakeControl(): FakeControl {
+  const c: FakeControl = {
+    completed: 0,
+    enabled: null,
+    complete() {
+      c.completed += 1;
+    },
+    enable(on: boolean) {
+      c.enabled = on;
+    },
+  };
+  return c;
+}

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import { BaseAuthPage, RELOGIN_TIP } from '@/core/page';
-import type { ListControl } from '@/core/types';
-import { harness, flush } from '@/testing/harness';
+import { harness, flush, fakeControl } from '@/testing/harness';
 import { LoginPage } from '@/pages/login/login';
 import { AgentPage, STATUS_OPTIONS } from './agent';
 
@@ -11,15 +10,6 @@ const LIST = '/mobileapp/agent/ajaxGetAgent.html';
 
 class Stub extends BaseAuthPage {}
 
-function control(): ListControl & { completed: number; enabled: boolean | null } {
-  const c = {
-    completed: 0,
-    enabled: null as boolean | null,
-    complete: () => void (c.completed += 1),
-    enable: (on: boolean) => void (c.enabled = on),
-  };
-  return c;
-}
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `n${from + i}`, realName: '' }));
 const ids = (page: AgentPage) => page.list.map((r) => r.id);
@@ -107,7 +97,7 @@ describe('search and filters', () => {
 
   it('resets to page 1, replaces the list and asks no counters', async () => {
     const { h, page, paths } = await agent();
-    page.doInfinite(control());
+    page.doInfinite(fakeControl());
     h.http.pending(LIST).reply({ datas: { list: rows(11, 10) }, hasmore: true });
     await flush();
     expect(page.queryInfo.page).toBe(2);
@@ -123,7 +113,7 @@ describe('search and filters', () => {
 
   it('on login:created reloads the counters and page 1 with the filters kept', async () => {
     const { h, page, paths } = await agent();
-    page.doInfinite(control());
+    page.doInfinite(fakeControl());
     h.http.pending(LIST).reply({ datas: { list: rows(11, 10) }, hasmore: true });
     await flush();
     page.queryInfo.realName = '李';
@@ -138,10 +128,10 @@ describe('search and filters', () => {
 describe('refresh and infinite scroll', () => {
   it('a refresh asks for page 1 of the list, then the counters, and completes the control', async () => {
     const { h, page, paths } = await agent();
-    page.doInfinite(control());
+    page.doInfinite(fakeControl());
     h.http.pending(LIST).reply({ datas: { list: rows(11, 10) }, hasmore: true });
     await flush();
-    const ref = control();
+    const ref = fakeControl();
     const sent = paths().length;
     page.doRefresh(ref);
     expect(toRaw(page.refresher)).toBe(ref);
@@ -157,7 +147,7 @@ describe('refresh and infinite scroll', () => {
 
   it('a step without more rows sends nothing and disables; a later reply with hasmore enables again', async () => {
     const { h, page } = await agent(undefined, { datas: { list: rows(1, 3) }, hasmore: 0 });
-    const inf = control();
+    const inf = fakeControl();
     const sent = h.http.to().length;
     page.doInfinite(inf);
     expect(h.http.to()).toHaveLength(sent);
@@ -170,7 +160,7 @@ describe('refresh and infinite scroll', () => {
 
   it('a later page appends its rows in the order received; an absent list adds none', async () => {
     const { h, page } = await agent();
-    const inf = control();
+    const inf = fakeControl();
     page.doInfinite(inf);
     expect(h.http.pending(LIST).body).toMatchObject({ page: 2 });
     h.http.pending(LIST).reply({ datas: { list: rows(11, 2) }, hasmore: true });
@@ -198,7 +188,7 @@ describe('rows', () => {
 describe('odd replies', () => {
   it('a refusal whose error is a record shadowing toString is shown as its JSON text', async () => {
     const { h, page } = await agent({ datas: { error: { toString: 1 } } });
-    const inf = control();
+    const inf = fakeControl();
     page.doInfinite(inf);
     h.http.pending(LIST).reply({ datas: { error: { valueOf: 2, toString: [] } } });
     await flush();
@@ -209,7 +199,7 @@ describe('odd replies', () => {
 
   it('a later page of 200 000 rows is appended and the control completed', async () => {
     const { h, page } = await agent();
-    const inf = control();
+    const inf = fakeControl();
     page.doInfinite(inf);
     h.http.pending(LIST).reply({ datas: { list: rows(11, 200_000) }, hasmore: false });
     await flush();

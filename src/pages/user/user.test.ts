@@ -137,9 +137,10 @@ describe('sign-out', () => {
     expect(names()).toEqual(['UserPage', 'LoginPage']);
   });
 
-  it('a failure also shows the network tip, once', async () => {
+  it('a failure signs out all the same, with "退出成功" and no contradicting network tip', async () => {
     const { h } = await signedOut((r) => r.fail());
-    expect(h.dialog.tipTexts().filter((t) => t === FAILURE_TIP)).toHaveLength(1);
+    expect(h.dialog.tipTexts()).toEqual(['退出成功']);
+    expect(h.dialog.tipTexts()).not.toContain(FAILURE_TIP);
   });
 
   it('a lost sign-in on logout leaves the token and opens one login page by the re-login rule', async () => {

@@ -29,8 +29,10 @@ export class UserPage extends BaseAuthPage {
         this.goPage('LoginPage');
       });
     void this.doGet('/mobileapp/profile/logout.html', finish, true, (reason) => {
-      // a lost sign-in already leads to the login page
-      if (reason !== 'login') finish();
+      // a lost sign-in already leads to the login page; otherwise the agent is signed out here all the same
+      if (reason === 'login') return false;
+      finish();
+      return true;
     });
   }
 
