@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
 // Service times are shown in local time; the tests read them as a phone set to UTC+8 would.
@@ -9,7 +10,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 export default defineConfig({
   test: {
     projects: [
-      { resolve: { alias }, test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts'] } },
+      // screens compile here too, for the few tests that mount one (in jsdom)
+      { plugins: [vue()], resolve: { alias }, test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts'] } },
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
       {
         resolve: { alias },

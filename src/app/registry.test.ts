@@ -1,15 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PAGE_NAMES, appRegistry, registryEntries, segmentOf } from './registry';
-
-// Node cannot compile screens here: each screen module is stood in by its controller, so what is
-// checked is that every name loads its own module; the screens' exports are read as text below.
-vi.mock('@/pages/home/home.vue', async () => ({ default: { name: 'home' }, Controller: (await import('@/pages/home/home')).HomePage }));
-vi.mock('@/pages/login/login.vue', async () => ({ default: { name: 'login' }, Controller: (await import('@/pages/login/login')).LoginPage }));
-vi.mock('@/pages/user/user.vue', async () => ({ default: { name: 'user' }, Controller: (await import('@/pages/user/user')).UserPage }));
-vi.mock('@/pages/agent/agent.vue', async () => ({ default: { name: 'agent' }, Controller: (await import('@/pages/agent/agent')).AgentPage }));
-vi.mock('@/pages/orders/orders.vue', async () => ({ default: { name: 'orders' }, Controller: (await import('@/pages/orders/orders')).OrdersPage }));
 
 const TABLE: Array<[string, string]> = [
   ['AgentAddPage', 'agent-add'], ['AgentInfoPage', 'agent-info'], ['AgentOrdersPage', 'agent-orders'], ['AgentPage', 'agent'],
@@ -47,11 +39,11 @@ describe('page registry', () => {
     expect(new Set(registryEntries.map((e) => e.segment)).size).toBe(44);
   });
 
-  it.each(['HomePage', 'LoginPage', 'UserPage', 'AgentPage', 'OrdersPage'])('%s is built and loads its own controller', async (name) => {
+  it.each(['HomePage', 'LoginPage', 'UserPage', 'AgentPage', 'OrdersPage'])('%s is built and loads its own screen and controller', async (name) => {
     const entry = appRegistry.find(name)!;
     expect(entry.load).toBeTypeOf('function');
     const mod = await entry.load!();
-    expect(mod.default).toEqual({ name: entry.segment });
+    expect(mod.default).toMatchObject({ __file: expect.stringMatching(new RegExp(`pages/${entry.segment}/${entry.segment}\\.vue$`)) });
     expect(mod.Controller.name).toBe(name);
   });
 
