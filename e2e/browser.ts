@@ -2,11 +2,11 @@
 // through the real login page, and wait for what the screen shows.
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
+import { CHROMIUM_ARGS, DEMO, VIEWPORT } from './constants.ts';
 
-export const DEMO = { mobile: '13800000001', password: 'demo123' };
+export { CHROMIUM_ARGS, DEMO, VIEWPORT };
+
 export const TAB_TITLES = ['首页', '代理团队', '订单查询', '个人中心'] as const;
-export const VIEWPORT = { width: 375, height: 812 };
-export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export function launchBrowser(executablePath: string = inject('chromePath')): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });

@@ -1,0 +1,81 @@
+// First screen (the tab shell with the home page): every JS and CSS file Chromium fetches for it,
+// gzip size of each and in all against the 70 KB budget; no font files; and each page chunk's
+// gzip size against 12 KB. Prints figures; never fails on size.
+// Run: npm run build && npx tsx bench/first-screen.ts
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, DIST, VIEWPORT, findChromium, kb, serveApp } from './serve.ts';
+
+const FIRST_SCREEN_BUDGET = 70 * 1024;
+const PAGE_CHUNK_BUDGET = 12 * 1024;
+const FONT = /\.(woff2?|ttf|otf|eot)(\?|$)/i;
+
+const gz = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
+
+interface Fetched {
+  file: string;
+  kind: string;
+  gzip: number;
+  wire: number;
+}
+
+export async function firstScreen(): Promise<void> {
+  const served = await serveApp();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const pending: Array<Promise<Fetched | null>> = [];
+    const fonts: string[] = [];
+    page.on('response', (res) => {
+      const req = res.request();
+      const type = req.resourceType();
+      const url = new URL(res.url());
+      if (type === 'font' || FONT.test(url.pathname)) fonts.push(url.pathname);
+      if (type !== 'script' && type !== 'stylesheet') return;
+      pending.push(
+        (async () => {
+          const body = await res.body();
+          const sizes = await req.sizes();
+          return { file: url.pathname, kind: type === 'script' ? 'js' : 'css', gzip: gz(body), wire: sizes.responseBodySize };
+        })().catch(() => null),
+      );
+    });
+    await page.goto(`${served.url}/`);
+    await page.locator('section.cx-page[data-page="home"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    const fetched = (await Promise.all(pending)).filter((f): f is Fetched => f !== null).sort((a, b) => b.gzip - a.gzip);
+
+    console.info('\nFirst screen: JS and CSS fetched by Chromium (gzip -9 of the body; bytes on the wire as sent, br)');
+    for (const f of fetched) console.info(`  ${f.kind.padEnd(3)} ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)} gzip  ${kb(f.wire).padStart(9)} wire`);
+    const total = fetched.reduce((n, f) => n + f.gzip, 0);
+    const wire = fetched.reduce((n, f) => n + f.wire, 0);
+    console.info(`  total ${fetched.length} files: ${kb(total)} gzip (${kb(wire)} on the wire); budget ${kb(FIRST_SCREEN_BUDGET)}: ${total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER'}`);
+    console.info(`  font files fetched: ${fonts.length ? fonts.join(', ') : 'none'}`);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+
+  // page chunks: the chunks named after a page's folder (src/pages/<segment>), with their styles
+  const segments = readdirSync('src/pages', { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name);
+  const assets = readdirSync(join(DIST, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  console.info(`\nPage chunks (gzip -9, JS + its CSS) against ${kb(PAGE_CHUNK_BUDGET)} each`);
+  for (const segment of segments.sort()) {
+    const own = assets.filter((f) => new RegExp(`^${segment}-[A-Za-z0-9_-]{8}\\.(js|css)$`).test(f));
+    if (own.length === 0) {
+      console.info(`  ${segment.padEnd(22)} (no chunk of its own: in the start-up chunk)`);
+      continue;
+    }
+    const sizes = own.map((f) => ({ f, size: gz(readFileSync(join(DIST, 'assets', f))) }));
+    const sum = sizes.reduce((n, s) => n + s.size, 0);
+    const detail = sizes.map((s) => `${s.f.endsWith('.css') ? 'css' : 'js'} ${kb(s.size)}`).join(', ');
+    console.info(`  ${segment.padEnd(22)} ${kb(sum).padStart(9)}  (${detail})  ${sum <= PAGE_CHUNK_BUDGET ? 'within' : 'OVER'}`);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await firstScreen();

@@ -1,0 +1,25 @@
+// Runs the app's benchmarks in turn and prints their figures (npm run bench builds first).
+// Run: npm run build && npx tsx bench/run.ts
+// The development service's load benchmark runs on its own: npx tsx bench/service-load.ts
+import { firstScreen } from './first-screen.ts';
+import { lighthouseMobile } from './lighthouse.ts';
+import { openSubpage } from './open-subpage.ts';
+
+const benches: Array<[string, () => Promise<void>]> = [
+  ['first screen and page chunks', firstScreen],
+  ['Lighthouse mobile', lighthouseMobile],
+  ['opening a sub-page', openSubpage],
+];
+
+let failed = false;
+for (const [name, run] of benches) {
+  console.info(`\n=== ${name} ===`);
+  try {
+    await run();
+  } catch (err) {
+    // a benchmark that cannot run is reported; the others still run
+    failed = true;
+    console.error(`${name} could not run:`, err);
+  }
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,39 @@
+// Shared by the benchmarks: the built app served by the development service on a fresh database,
+// and the system Chromium.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer } from '../server/app.ts';
+import { testConfig } from '../server/config.ts';
+
+export { findChromium } from '../e2e/chromium.ts';
+export { CHROMIUM_ARGS, VIEWPORT, DEMO } from '../e2e/constants.ts';
+
+export const DIST = resolve('dist');
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function serveApp(): Promise<Served> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first (npm run bench builds).');
+  const dir = mkdtempSync(join(tmpdir(), 'cxb-bench-'));
+  const app = buildServer(testConfig({ distDir: DIST, dbFile: join(dir, 'bench.sqlite') }));
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
