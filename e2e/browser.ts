@@ -114,3 +114,8 @@ export async function settle(page: Page, quietMs = 300): Promise<void> {
 export function baseUrl(): string {
   return inject('baseUrl');
 }
+
+/** The sign-in token as the app keeps it in localStorage (JSON text), or null. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('tt'));
+}

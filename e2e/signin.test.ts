@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
   DEMO, agentRows, apiPaths, gone, hashOf, idle, launchBrowser, openApp, submitLogin, tab, topPage, waitForToast, waitToastGone,
+  storedToken,
 } from './browser.ts';
 
 let browser: Browser;
@@ -12,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const token = (page: import('playwright-core').Page) => page.evaluate(() => window.localStorage.getItem('tt'));
 
 describe('sign-in through the re-login rule', () => {
   it('leads from "商户入驻" to the login page, refuses a wrong password, and comes back signed in with the roots reloaded', async () => {
@@ -46,7 +45,7 @@ describe('sign-in through the re-login rule', () => {
 
     await submitLogin(page, DEMO.mobile, 'not-the-password');
     await waitForToast(page, '手机号或密码错误');
-    expect(await token(page)).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     await waitToastGone(page, '手机号或密码错误');
     // the fields keep what was typed
     expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(DEMO.mobile);
@@ -55,7 +54,7 @@ describe('sign-in through the re-login rule', () => {
     await submitLogin(page);
     await waitForToast(page, '登录成功');
     // stored before the tip
-    expect(JSON.parse((await token(page)) ?? 'null')).toEqual(expect.any(String));
+    expect(JSON.parse((await storedToken(page)) ?? 'null')).toEqual(expect.any(String));
     await gone(page, 'login');
     await topPage(page, 'home').waitFor();
     expect(await hashOf(page)).toBe('#/home');
@@ -75,7 +74,7 @@ describe('sign-in through the re-login rule', () => {
       );
     // the calls after the sign-in carry the token's text without its quotes
     const after = requests.slice(mark).find((r) => r.url().includes('/mobileapp/profile/index.html'));
-    expect(after?.headers()['tt']).toBe(JSON.parse((await token(page)) ?? '""'));
+    expect(after?.headers()['tt']).toBe(JSON.parse((await storedToken(page)) ?? '""'));
     expect(after?.headers()['platform']).toBe('android');
 
     // the reloaded roots show the signed-in agent
@@ -94,7 +93,7 @@ describe('sign-in through the re-login rule', () => {
     await topPage(page, 'login').getByRole('button', { name: '返回' }).click();
     await gone(page, 'login');
     await topPage(page, 'home').waitFor();
-    expect(await token(page)).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     await context.close();
   });
 

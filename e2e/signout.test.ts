@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
   apiPaths, gone, idle, launchBrowser, openApp, signIn, submitLogin, tab, topPage, waitForToast,
+  storedToken,
 } from './browser.ts';
 
 let browser: Browser;
@@ -12,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const token = (page: import('playwright-core').Page) => page.evaluate(() => window.localStorage.getItem('tt'));
 
 describe('sign-out', () => {
   it('shows "退出成功", removes the token after the tip and opens the login page on the personal-centre tab', async () => {
@@ -28,9 +27,9 @@ describe('sign-out', () => {
     await waitForToast(page, '退出成功');
     expect(apiPaths(requests)).toContain('/mobileapp/profile/logout.html');
     // the token goes only when the tip has closed
-    expect(await token(page)).not.toBeNull();
+    expect(await storedToken(page)).not.toBeNull();
     await topPage(page, 'login').waitFor();
-    expect(await token(page)).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(false);
     // on this tab's stack, above the personal centre
     expect(await page.locator('section.cx-page.is-covered[data-page="user"]').count()).toBe(1);
