@@ -78,12 +78,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       root: dist,
       prefix: '/',
       preCompressed: true,
+      // our own Cache-Control below, not send's default
+      cacheControl: false,
       wildcard: false,
       index: ['index.html'],
       setHeaders(res, path) {
         // Hashed asset names change with their content; index.html names them and must be fresh.
-        if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.header('Cache-Control', 'no-cache');
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'no-cache');
       },
     });
   }
