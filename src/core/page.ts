@@ -64,6 +64,14 @@ export abstract class BasePage implements PageController {
     this.cleanups.push(this.services.events.subscribe(name, listener));
   }
 
+  /** Shows the service's refusal (`error` of datas) as a 1 s tip; true when there was one. */
+  protected refused(datas: unknown): boolean {
+    const error = isRecord(datas) ? datas.error : undefined;
+    if (!varIsNotEmpty(error)) return false;
+    this.services.dialog.tip(textOf(error), 1000);
+    return true;
+  }
+
   protected publish(name: AppEventName): void {
     this.services.events.publish(name);
   }
@@ -239,9 +247,7 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
     const round = page === 1 ? ++this.queryRound : this.queryRound;
     const reply = await this.doPost(path, { ...this.queryInfo });
     if (round !== this.queryRound) return;
-    const error = reply?.datas.error;
-    if (!reply || varIsNotEmpty(error)) {
-      if (reply) this.dialog.tip(textOf(error), 1000);
+    if (!reply || this.refused(reply.datas)) {
       // the same page is asked for again by the next scroll
       if (page > 1 && this.queryInfo.page === page) this.queryInfo.page = page - 1;
       this.refresher?.complete();

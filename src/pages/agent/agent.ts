@@ -2,7 +2,6 @@
 import { BaseListPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
-import { textOf, varIsNotEmpty } from '@/core/tools';
 
 export const STATUS_OPTIONS = [
   { label: '全部', value: '' },
@@ -28,7 +27,7 @@ export class AgentPage extends BaseListPage {
   getDataVal(): void {
     void this.doPost('/mobileapp/agent/ajaxGetAgentCount.html', {}, (reply) => {
       const datas = reply.datas;
-      if (varIsNotEmpty(datas.error)) return this.dialog.tip(textOf(datas.error), 1000);
+      if (this.refused(datas)) return;
       this.dataVal = {
         yesterdayProfit: datas.yesterdayProfit,
         directCnt: datas.firstagent_count,

@@ -2,7 +2,7 @@
 import { BaseNoAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { DialogProvider } from '@/core/dialog';
-import { recordOf, textOf, varIsNotEmpty } from '@/core/tools';
+import { recordOf, varIsNotEmpty } from '@/core/tools';
 
 export class LoginPage extends BaseNoAuthPage {
   userInfo = { mobile: '', password: '' };
@@ -29,9 +29,9 @@ export class LoginPage extends BaseNoAuthPage {
     this.signing = true;
     void this.ajaxPost('/mobileapp/member/login.html', { mobile, password }, (reply) => {
       const datas = recordOf(reply.datas);
-      if (varIsNotEmpty(datas.error)) {
+      if (this.refused(datas)) {
         this.signing = false;
-        return this.dialog.tip(textOf(datas.error), 1000);
+        return;
       }
       const token = datas.t;
       if (typeof token !== 'string' || token.trim() === '') {
