@@ -1,20 +1,13 @@
 // The team tab's figures, its search by name and its status select shown as an action sheet.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { agentRows, apiPaths, idle, launchBrowser, topPage } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { agentRows, apiPaths, idle, useBrowser, topPage } from './browser.ts';
 import { COUNT, listBodies, openTeam } from './team.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('team figures and first page', () => {
   it('shows the team counters and ten rows with their fields', async () => {
-    const { page, context, requests } = await openTeam(browser);
+    const { page, context, requests } = await openTeam(browser());
     const agent = topPage(page, 'agent');
     await expect(agent.locator('.cx-navbar__title').innerText()).resolves.toBe('代理团队');
     await expect(agent.locator('.agent-band__cells').innerText()).resolves.toMatch(/直接推广\s*14[\s\S]*间接推广\s*12/);
@@ -29,7 +22,7 @@ describe('team figures and first page', () => {
 
 describe('search', () => {
   it('finds agents by name, from page 1, without reloading the counters', async () => {
-    const { page, context, requests } = await openTeam(browser);
+    const { page, context, requests } = await openTeam(browser());
     const agent = topPage(page, 'agent');
     const counts = apiPaths(requests).filter((p) => p === COUNT).length;
     const sent = listBodies(requests).length;
@@ -44,7 +37,7 @@ describe('search', () => {
   });
 
   it('chooses the status in an action sheet of "全部", "禁用", "正常" and sends it with the search', async () => {
-    const { page, context, requests } = await openTeam(browser);
+    const { page, context, requests } = await openTeam(browser());
     const agent = topPage(page, 'agent');
     const select = agent.locator('.cx-select');
     await expect(select.innerText()).resolves.toBe('全部');

@@ -1,20 +1,13 @@
 // The team tab's pull-to-refresh and infinite scroll over the seeded team (26 agents).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { agentRows, apiPaths, idle, launchBrowser, topPage } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { agentRows, apiPaths, idle, useBrowser, topPage } from './browser.ts';
 import { COUNT, LIST, TEAM_SIZE, listBodies, openTeam, scrollToEnd, slowReplies } from './team.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('pull-to-refresh', () => {
   it('shows "下拉刷新" while pulled and "刷新..." while reloading, then reloads page 1 and the counters', async () => {
-    const { page, context, requests } = await openTeam(browser, { hasTouch: true });
+    const { page, context, requests } = await openTeam(browser(), { hasTouch: true });
     const agent = topPage(page, 'agent');
     await scrollToEnd(page);
     await expect.poll(() => agentRows(page).count()).toBe(20);
@@ -51,7 +44,7 @@ describe('pull-to-refresh', () => {
 
 describe('infinite scroll', () => {
   it('loads the next pages with "加载更多..." as the list is scrolled to its end, and stops at the last', async () => {
-    const { page, context, requests } = await openTeam(browser);
+    const { page, context, requests } = await openTeam(browser());
     await slowReplies(page, LIST);
     const more = topPage(page, 'agent').locator('.cx-more', { hasText: '加载更多...' });
 

@@ -1,6 +1,6 @@
 // Headless Chromium on the built app: launch, open the app as a phone would show it, sign in
 // through the real login page, and wait for what the screen shows.
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS, DEMO, VIEWPORT } from './constants.ts';
 
@@ -118,4 +118,19 @@ export function baseUrl(): string {
 /** The sign-in token as the app keeps it in localStorage (JSON text), or null. */
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('tt'));
+}
+
+/** One browser for the tests of a file: launched before them, closed after. Call it at the top level. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
 }

@@ -1,20 +1,13 @@
 // Browser navigation: the address follows the top page, Back pops it and does nothing at a root;
 // the tab bar hides on a sub-page; unbuilt pages open nothing; the order hub's tiles.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { gone, hashOf, baseUrl, launchBrowser, openApp, tab, topPage, waitForToast } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { gone, hashOf, baseUrl, useBrowser, openApp, tab, topPage, waitForToast } from './browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('browser Back', () => {
   it('pops the top page and shows the tab bar again at the root', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await tab(page, '个人中心').click();
     await waitForToast(page, '请重新登录');
     await topPage(page, 'login').waitFor();
@@ -29,7 +22,7 @@ describe('browser Back', () => {
   });
 
   it('does nothing at a root: the app stays, on the same page', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const start = page.url();
     for (let i = 0; i < 3; i++) {
       await page.goBack();
@@ -53,7 +46,7 @@ describe('browser Back', () => {
 
 describe('pages not built yet', () => {
   it('opens nothing for "卡密回收" and tells the developer console', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(browser());
     await topPage(page, 'home').getByText('卡密回收').click();
     await expect.poll(() => errors.join('\n')).toMatch(/OilcardRecyclePage/);
     expect(await page.locator('section.cx-page').count()).toBe(1);
@@ -66,7 +59,7 @@ describe('pages not built yet', () => {
 
 describe('order hub', () => {
   it('shows "订单查询" with its three tiles', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await tab(page, '订单查询').click();
     const orders = topPage(page, 'orders');
     await orders.waitFor();

@@ -1,22 +1,15 @@
 // Sign-in through the re-login rule and back, and the login page's own checks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  DEMO, agentRows, apiPaths, gone, hashOf, idle, launchBrowser, openApp, submitLogin, tab, topPage, waitForToast, waitToastGone,
+  DEMO, agentRows, apiPaths, gone, hashOf, idle, useBrowser, openApp, submitLogin, tab, topPage, waitForToast, waitToastGone,
   storedToken,
 } from './browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('sign-in through the re-login rule', () => {
   it('leads from "商户入驻" to the login page, refuses a wrong password, and comes back signed in with the roots reloaded', async () => {
-    const { page, context, requests } = await openApp(browser);
+    const { page, context, requests } = await openApp(browser());
     // the home screen alone never asks for a sign-in
     await page.waitForLoadState('networkidle');
     expect(await page.locator('section.cx-page[data-page="login"]').count()).toBe(0);
@@ -86,7 +79,7 @@ describe('sign-in through the re-login rule', () => {
   });
 
   it('stores nothing when the login page is left with its back arrow', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await topPage(page, 'home').getByText('商户入驻').click();
     await waitForToast(page, '请重新登录');
     await topPage(page, 'login').waitFor();
@@ -102,7 +95,7 @@ describe('sign-in through the re-login rule', () => {
     ['both fields empty', '', '', '请输入手机号'],
     ['an empty password', DEMO.mobile, '', '请输入密码'],
   ])('checks the fields before sending: %s', async (_name, mobile, password, tipText) => {
-    const { page, context, requests } = await openApp(browser);
+    const { page, context, requests } = await openApp(browser());
     await topPage(page, 'home').getByText('商户入驻').click();
     await topPage(page, 'login').waitFor();
     await submitLogin(page, mobile, password);

@@ -1,22 +1,15 @@
 // Sign-out from the personal centre, and signing in again there.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  apiPaths, gone, idle, launchBrowser, openApp, signIn, submitLogin, tab, topPage, waitForToast,
+  apiPaths, gone, idle, useBrowser, openApp, signIn, submitLogin, tab, topPage, waitForToast,
   storedToken,
 } from './browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('sign-out', () => {
   it('shows "退出成功", removes the token after the tip and opens the login page on the personal-centre tab', async () => {
-    const { page, context, requests } = await openApp(browser);
+    const { page, context, requests } = await openApp(browser());
     await signIn(page);
     await tab(page, '个人中心').click();
     const user = topPage(page, 'user');

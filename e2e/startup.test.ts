@@ -1,20 +1,13 @@
 // Start-up: the tab shell on "首页", the root font, no zoom, tab roots made on first selection,
 // and every start beginning on the first tab.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { TAB_TITLES, apiPaths, hashOf, openApp, launchBrowser, tab, topPage, waitForToast, gone } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { TAB_TITLES, apiPaths, hashOf, openApp, useBrowser, tab, topPage, waitForToast, gone } from './browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('start-up', () => {
   it('opens on "首页" with the four tabs, the first selected, each with its own two pictures', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const titles = await page.locator('nav.cx-tabbar button').allInnerTexts();
     expect(titles.map((t) => t.trim())).toEqual([...TAB_TITLES]);
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
@@ -40,7 +33,7 @@ describe('start-up', () => {
   });
 
   it('sets a root font of 50px at 375 wide and recomputes it when the width changes', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const rootFont = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
     expect(await rootFont()).toBe('50px');
     await page.setViewportSize({ width: 600, height: 812 });
@@ -51,7 +44,7 @@ describe('start-up', () => {
   });
 
   it('cannot be zoomed and keeps telephone numbers as text', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).toMatch(/maximum-scale=1(\.0)?\b/);
     expect(viewport).toMatch(/user-scalable=no/);
@@ -64,7 +57,7 @@ describe('start-up', () => {
     ['an address naming the login page', '/login'],
     ['an address naming an unbuilt page', '/seller-index'],
   ])('starts on the first tab with only the home page for %s, and rewrites the address', async (_name, hash) => {
-    const { page, context, requests } = await openApp(browser, { hash });
+    const { page, context, requests } = await openApp(browser(), { hash });
     expect(await page.locator('section.cx-page').count()).toBe(1);
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
     expect(await hashOf(page)).toBe('#/home');
@@ -73,7 +66,7 @@ describe('start-up', () => {
   });
 
   it('starts again on the first tab after a reload, with nothing of the navigation kept', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await tab(page, '代理团队').click();
     // without a token the team tab leads to the login page on its own stack
     await waitForToast(page, '请重新登录');
@@ -90,7 +83,7 @@ describe('start-up', () => {
 
 describe('tab roots', () => {
   it('creates a tab root only when its tab is first selected', async () => {
-    const { page, context, requests } = await openApp(browser);
+    const { page, context, requests } = await openApp(browser());
     await page.waitForLoadState('networkidle');
     const before = apiPaths(requests);
     expect(before).toContain('/mobileapp/question/getNewestQ.html');
@@ -110,7 +103,7 @@ describe('tab roots', () => {
   });
 
   it('keeps each tab as it was left: its page, its input and its position', async () => {
-    const { page, context, requests } = await openApp(browser);
+    const { page, context, requests } = await openApp(browser());
     await tab(page, '代理团队').click();
     // no token: the team tab's calls lead to one login page on the team stack
     await waitForToast(page, '请重新登录');

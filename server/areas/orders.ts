@@ -91,13 +91,6 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
 const cardTypes = (db: DB): CardTypeRow[] => db.prepare('SELECT * FROM card_types ORDER BY id').all() as CardTypeRow[];
 const facesOf = (t: CardTypeRow): number[] => JSON.parse(t.faces) as number[];
 
-/** A face value sent as a number or a digit text, in whole yuan. */
-function faceOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,6}$/.test(value)) return Number(value);
-  return null;
-}
-
 export const ordersArea: Area = {
   name: 'orders',
   schema: `
@@ -308,7 +301,8 @@ export const ordersArea: Area = {
       const typeId = optId(body.type);
       const type = typeId === null ? undefined : (db.prepare('SELECT * FROM card_types WHERE id = ?').get(typeId) as CardTypeRow | undefined);
       if (!type) return fail('请选择卡类型');
-      const face = faceOf(body.face);
+      // a face value in whole yuan, as a number or a digit text; it must be one the type lists
+      const face = optId(body.face);
       if (face === null || !facesOf(type).includes(face)) return fail('请选择正确的面值');
       // A card still waiting or already redeemed cannot be handed in again, by anyone.
       const open = db.prepare('SELECT 1 FROM card_orders WHERE type_id = ? AND card_no = ? AND status IN (0, 1, 2)').get(type.id, cardNo);
