@@ -1,6 +1,6 @@
 // The agent's own account: sign-in, password reset and change, SMS codes, profile and payout data,
 // the security switch, the phone change, the service centre, the rate sheet and the update check.
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import { refusalOf, route, type AreaContext, type Member } from '../route.ts';
 import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';

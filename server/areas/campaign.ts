@@ -1,6 +1,6 @@
 // The daily team-order campaign: targets with awards to claim, the rules, and the two leaderboards.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import { data, done, optId, refuse, startOfDay, yuan } from '../http.ts';
 import { route } from '../route.ts';

@@ -1,6 +1,6 @@
 // Collection codes: QR codes an agent collects with, at a Huabei rate and a credit-POS rate of its own.
 import type { FastifyInstance } from 'fastify';
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import { route, originOf, type AreaContext } from '../route.ts';
 import { BadInput, data, done, fail, id, idFromFile, nowSeconds, randomKey, rateText, refuse, rows, text, type Body } from '../http.ts';

@@ -1,6 +1,6 @@
 // The service's notices and common questions: shared content, the same for every agent.
 import type { FastifyInstance } from 'fastify';
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import { data, idFromFile, pageOf, paging, refuse, rows } from '../http.ts';
 import { route } from '../route.ts';
 import { statement } from '../statements.ts';

@@ -1,6 +1,6 @@
 // The agent's three accounts: their ledgers, withdrawals and the withdrawal records.
 import { createHash } from 'node:crypto';
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { refusalOf, route } from '../route.ts';

@@ -1,5 +1,5 @@
 // Agents, their team tree and their sign-in tokens. Other areas seed against these members.
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import { hashPasswordSync } from '../auth.ts';
 import { randomKey } from '../http.ts';
 

@@ -1,7 +1,7 @@
 // Merchants an agent onboards: their data, Alipay keys, run switch, QR pictures and collections.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import { route, originOf, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {

@@ -1,5 +1,5 @@
 // Payment orders (Huabei and credit POS) and card-code orders with their recycling form.
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
 import { BadInput, data, dayRange, done, fail, optId, pageOf, paging, rateText, rows, startOfDay, text, yuan, Where } from '../http.ts';

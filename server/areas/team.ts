@@ -1,6 +1,6 @@
 // The agent's team: figures, the list of sub-agents, a member's rates and the commission its
 // orders brought, and the invitation QR.
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { originOf, route } from '../route.ts';
