@@ -9,6 +9,8 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, DIST, VIEWPORT, findChromium, kb, serveApp } from './serve.ts';
 
 const FIRST_SCREEN_BUDGET = 70 * 1024;
+// the first screen before the page kit: it must not grow past this
+const FIRST_SCREEN_BEFORE_KIT = 56.9 * 1024;
 const PAGE_CHUNK_BUDGET = 12 * 1024;
 const FONT = /\.(woff2?|ttf|otf|eot)(\?|$)/i;
 
@@ -53,6 +55,8 @@ export async function firstScreen(): Promise<void> {
     const total = fetched.reduce((n, f) => n + f.gzip, 0);
     const wire = fetched.reduce((n, f) => n + f.wire, 0);
     console.info(`  total ${fetched.length} files: ${kb(total)} gzip (${kb(wire)} on the wire); budget ${kb(FIRST_SCREEN_BUDGET)}: ${total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER'}`);
+    const growth = total - FIRST_SCREEN_BEFORE_KIT;
+    console.info(`  against ${kb(FIRST_SCREEN_BEFORE_KIT)} before the page kit: ${growth > 0 ? `GREW by ${kb(growth)}` : `${kb(-growth)} smaller or equal`}`);
     console.info(`  font files fetched: ${fonts.length ? fonts.join(', ') : 'none'}`);
   } finally {
     await browser.close();
