@@ -113,11 +113,11 @@ export abstract class BasePage implements PageController {
 
   /** No indicator and no sign-in check; a failure shows nothing unless onFailure does. */
   ajaxGet(path: string, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(() => this.http.doGet(path), callback, { loading: false, ...options }, false);
+    return this.call(() => this.http.doGet(path), callback, { ...options, loading: options.loading ?? false }, false);
   }
 
   ajaxPost(path: string, body: object, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(() => this.http.doPost(path, body), callback, { loading: false, ...options }, false);
+    return this.call(() => this.http.doPost(path, body), callback, { ...options, loading: options.loading ?? false }, false);
   }
 
   goPage(name: string, params: Params = {}): void {
