@@ -23,17 +23,16 @@ export async function galleryPaint(): Promise<void> {
       const page = await context.newPage();
       await page.goto(`${served.url}/kit.html`, { waitUntil: 'commit' });
       const shown = await page.evaluate(async (expected) => {
-        const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
         for (;;) {
           const all = document.querySelectorAll('section[data-section]').length >= expected;
           const pictures = [...document.images].every((img) => img.complete);
           if (all && pictures) break;
-          await frame();
+          await new Promise((r) => requestAnimationFrame(r));
         }
         await document.fonts.ready;
         // two frames: the one that lays the last piece out, and the one that paints it
-        await frame();
-        await frame();
+        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(r));
         return { ms: performance.now(), figures: document.querySelectorAll('figure').length };
       }, sections);
       times.push(shown.ms);
