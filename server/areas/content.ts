@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { data, idFromFile, loose, paging, refuse } from '../http.ts';
 import { pagedList } from '../list.ts';
-import { route } from '../route.ts';
+import { picture, route } from '../route.ts';
 import { statement } from '../statements.ts';
 
 /**
@@ -36,17 +36,11 @@ function pictureSvg(p: { label: string; colour: string; sub: string }): string {
 </svg>`;
 }
 
+/** SVG pictures built into the service, by name ("banner.svg"), drawn once at start. */
 export function servePictures(app: FastifyInstance, prefix: string, pictures: Record<string, string>): void {
-  app.get(`${prefix}/:file`, (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const svg = Object.hasOwn(pictures, file) ? pictures[file] : undefined;
-    if (!svg) return reply.status(404).send({ datas: { error: '图片不存在' } });
-    return reply
-      .header('Content-Type', 'image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(svg);
+  picture(app, { url: `${prefix}/:file`, suffix: '.svg', fixed: true }, (name) => {
+    const file = `${name}.svg`;
+    return Object.hasOwn(pictures, file) ? pictures[file]! : null;
   });
 }
 

@@ -3,12 +3,12 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import type { FastifyInstance } from 'fastify';
 import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
-import { route, originOf, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
+import { picture, route, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {
   BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, paging, randomKey, rateBp, rateText,
   refuse, startOfDay, text, yuan, Where, type Body, type Envelope,
 } from '../http.ts';
-import { keyFromFile, sendQr } from '../qr.ts';
+import { qrPng } from '../qr.ts';
 import { SEEDED } from './members.ts';
 import { statement } from '../statements.ts';
 import { pagedList } from '../list.ts';
@@ -354,16 +354,13 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   // Pictures: loaded by the phone without headers, found by the merchant's random public id.
-  const picture = (url: string, encode: (origin: string, publicId: string) => string): void => {
-    app.get(url, async (req, reply) => {
-      const key = keyFromFile((req.params as { file?: string }).file, '.html');
-      const m = key === null ? undefined : (statement(db, 'SELECT public_id FROM merchants WHERE public_id = ?').get(key) as { public_id: string } | undefined);
-      if (!m) return reply.status(404).send({ datas: { error: '二维码不存在' } });
-      return sendQr(reply, encode(originOf(req), m.public_id));
+  const qr = (url: string, encode: (origin: string, publicId: string) => string): void =>
+    picture(app, { url, suffix: '.html', missing: '二维码不存在' }, (name, origin) => {
+      const known = statement(db, 'SELECT 1 FROM merchants WHERE public_id = ?').get(name) !== undefined;
+      return known ? qrPng(encode(origin, name)) : null;
     });
-  };
-  picture('/mobileapp/common/test/id/:file', (origin, pid) => `${origin}/pay/test/${pid}`);
-  picture('/mobileapp/common/authorizeImg/id/:file', (origin, pid) => `${origin}/pay/authorize/${pid}`);
+  qr('/mobileapp/common/test/id/:file', (origin, pid) => `${origin}/pay/test/${pid}`);
+  qr('/mobileapp/common/authorizeImg/id/:file', (origin, pid) => `${origin}/pay/authorize/${pid}`);
 }
 
 interface CollectionRow {
@@ -497,6 +494,8 @@ export const merchantsArea: Area = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS merchant_collections_day ON merchant_collections(merchant_id, create_time);
+    -- A merchant's takings of a day are summed from the index alone.
+    CREATE INDEX IF NOT EXISTS merchant_collections_paid ON merchant_collections(merchant_id, status, create_time, amount_fen, profit_fen);
   `,
   seed,
   routes,

@@ -106,6 +106,10 @@ export const ordersArea: Area = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS pay_orders_member_time ON pay_orders(member_id, created_at);
+    -- Each list is of one kind: without the kind in its index, a list steps over the other kind's rows.
+    CREATE INDEX IF NOT EXISTS pay_orders_list ON pay_orders(member_id, kind, created_at);
+    -- Paid orders of a day are counted from the index alone.
+    CREATE INDEX IF NOT EXISTS pay_orders_paid ON pay_orders(member_id, status, created_at);
     CREATE TABLE IF NOT EXISTS card_types (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
