@@ -2,6 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import noIndexKey from './lint/no-index-key.js';
+
+// Globals that only a browser page has (Node has timers, URL, fetch and the like of its own), and
+// those Node shares with the browser that still reach the device or the network.
+const nodeOrLanguage = new Set([...Object.keys(globals.node), ...Object.keys(globals.es2021)]);
+const domGlobals = [
+  ...Object.keys(globals.browser).filter((name) => !nodeOrLanguage.has(name)),
+  'localStorage', 'sessionStorage', 'navigator', 'fetch',
+].map((name) => ({ name, message: 'Controllers reach the platform through the page context, never the DOM.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'bench/out/**'] },
@@ -14,16 +23,41 @@ export default tseslint.config(
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { local: { rules: { 'no-index-key': noIndexKey } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/no-v-html': 'off',
+      // service text is shown as text; HTML only through the rich-text view (overridden below)
+      'vue/no-v-html': 'error',
+      'local/no-index-key': 'error',
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
       // screens bind inputs straight into their controller's records (v-model="page.queryInfo.realName")
       'vue/no-mutating-props': 'off',
+    },
+  },
+  {
+    // the one place where the app renders HTML, after sanitizing it
+    files: ['src/ui/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // controllers: plain TypeScript that runs in Node, bound to a screen by the screen itself
+    files: ['src/pages/*/*.ts'],
+    ignores: ['src/pages/*/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...domGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*', '@vant/*'], message: 'Controllers never touch a Vant component: the screen does.' },
+            { group: ['*.vue'], message: 'Controllers never import a screen or a ui piece.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -5,7 +5,7 @@
 // (tap → logout reply → "退出成功" tip of 1000 ms → login page), also shown without the tip.
 // Prints figures; never fails on them.
 // Run: npm run build && npx tsx bench/open-subpage.ts      (OPENINGS=20 by default)
-import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, DEMO, VIEWPORT, findChromium, median, serveApp } from './serve.ts';
 
@@ -26,11 +26,8 @@ const CANDIDATES: Candidate[] = [
   { name: 'ProfileRatePage', tab: '个人中心', tap: '费率信息', segment: 'profile-rate' },
 ];
 
-/** Names with a loader in the page registry: the pages built so far. */
-function builtPages(): Set<string> {
-  const source = readFileSync('src/app/registry.ts', 'utf8');
-  return new Set([...source.matchAll(/^\s+(\w+Page):\s*as\(/gm)].map((m) => m[1]!));
-}
+/** A page is built when its folder holds its screen (how the page registry finds it). */
+const isBuilt = (c: Candidate): boolean => existsSync(`src/pages/${c.segment}/${c.segment}.vue`);
 
 // Kept as source text: tsx names inner functions with a helper that does not exist in the page.
 const ARM = `({ segment, afterTip }) => {
@@ -100,8 +97,7 @@ export async function openSubpage(): Promise<void> {
     await tab(page, '个人中心').click();
     await signInThere(page);
 
-    const built = builtPages();
-    const candidate = CANDIDATES.find((c) => built.has(c.name));
+    const candidate = CANDIDATES.find(isBuilt);
     if (candidate) {
       const times: number[] = [];
       await tab(page, candidate.tab).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PAGE_NAMES, appRegistry, registryEntries, segmentOf } from './registry';
 
@@ -22,6 +22,12 @@ const TABLE: Array<[string, string]> = [
 
 const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url));
 
+/** Folders of src/pages that hold their own screen, <segment>/<segment>.vue: the pages built so far. */
+const builtSegments = readdirSync(pagesDir, { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'tabs' && existsSync(`${pagesDir}${d.name}/${d.name}.vue`))
+  .map((d) => d.name)
+  .sort();
+
 describe('page registry', () => {
   it('registers the 44 names, each once', () => {
     expect(PAGE_NAMES).toHaveLength(44);
@@ -39,13 +45,37 @@ describe('page registry', () => {
     expect(new Set(registryEntries.map((e) => e.segment)).size).toBe(44);
   });
 
-  it.each(['HomePage', 'LoginPage', 'UserPage', 'AgentPage', 'OrdersPage'])('%s is built and loads its own screen and controller', async (name) => {
-    const entry = appRegistry.find(name)!;
-    expect(entry.load).toBeTypeOf('function');
-    const mod = await entry.load!();
-    expect(mod.default).toMatchObject({ __file: expect.stringMatching(new RegExp(`pages/${entry.segment}/${entry.segment}\\.vue$`)) });
-    expect(mod.Controller.name).toBe(name);
+  it('finds a loader for exactly the pages whose folder holds their screen', () => {
+    expect(builtSegments.length).toBeGreaterThan(0);
+    const loaded = registryEntries.filter((e) => e.load).map((e) => e.segment).sort();
+    expect(loaded).toEqual(builtSegments);
   });
+
+  it('has a registered name for every page folder (a misspelt folder would never be opened)', () => {
+    const segments = new Set(registryEntries.map((e) => e.segment));
+    expect(builtSegments.filter((s) => !segments.has(s))).toEqual([]);
+  });
+
+  it('keeps other components of a page folder out of the page loaders (they are named in PascalCase)', () => {
+    const folders = readdirSync(pagesDir, { withFileTypes: true }).filter((d) => d.isDirectory());
+    const strays = folders.flatMap((d) =>
+      readdirSync(`${pagesDir}${d.name}`)
+        .filter((f) => /^[a-z].*\.vue$/.test(f) && f !== `${d.name}.vue`)
+        .map((f) => `${d.name}/${f}`),
+    );
+    expect(strays).toEqual([]);
+  });
+
+  it.each(builtSegments.map((segment) => [registryEntries.find((e) => e.segment === segment)?.name ?? segment, segment]))(
+    '%s is built and loads its own screen and controller',
+    async (name, segment) => {
+      const entry = appRegistry.find(name)!;
+      expect(entry.load).toBeTypeOf('function');
+      const mod = await entry.load!();
+      expect(mod.default).toMatchObject({ __file: expect.stringMatching(new RegExp(`pages/${segment}/${segment}\\.vue$`)) });
+      expect(mod.Controller.name).toBe(name);
+    },
+  );
 
   it.each(registryEntries.filter((e) => e.load).map((e) => [e.name, e.segment]))(
     'the screen of %s lives in pages/%s and exports its controller',

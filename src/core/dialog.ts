@@ -13,6 +13,13 @@ export interface DialogProvider {
 }
 
 export const LOADING_TEXT = '加载中……';
+export const OK_TEXT = '确定';
+export const CANCEL_TEXT = '取消';
+
+/** The confirm every caller asks: the title alone, "取消" first (does nothing), "确定" second. */
+export function ask(dialog: DialogProvider, title: string, onOk: () => void, onCancel?: () => void): void {
+  dialog.confirm(title, '', OK_TEXT, CANCEL_TEXT, onOk, onCancel);
+}
 
 /** Wraps a follow-up so that it runs at most once, whatever closes the box. */
 export function once(fn?: () => void): () => void {

@@ -2,7 +2,7 @@
 import type { Platform } from './platform';
 import type { ConfigProvider } from './config';
 import type { HttpServicesProvider } from './http';
-import type { DialogProvider } from './dialog';
+import { ask, type DialogProvider } from './dialog';
 import { sameCode } from './tools';
 
 export const UPDATE_QUESTION = '有新版本可更新，是否去更新？';
@@ -42,7 +42,7 @@ export class NativeProvider {
       .then((version) => this.http.doGet(`/mobileapp/app/checkUpdate.html?v=${version}`))
       .then((reply) => {
         if (sameCode(reply?.datas?.refresh_flag, 1)) {
-          this.dialog.confirm(UPDATE_QUESTION, '', '确定', '取消', () => this.openDownloadPage());
+          ask(this.dialog, UPDATE_QUESTION, () => this.openDownloadPage());
         }
       })
       .catch(() => {});

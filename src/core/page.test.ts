@@ -392,13 +392,15 @@ describe('failure callback', () => {
     const h = await harness({ pages });
     const page = await h.open<ProbePage>('ProbePage');
     const reasons: string[] = [];
-    void page.doGet('/a', undefined, true, (r) => void reasons.push(r));
-    void page.doGet('/b', undefined, true, (r) => {
-      reasons.push(r);
-      return true;
+    void page.doGet('/a', undefined, { onFailure: (r) => void reasons.push(r) });
+    void page.doGet('/b', undefined, {
+      onFailure: (r) => {
+        reasons.push(r);
+        return true;
+      },
     });
-    void page.doGet('/c', undefined, true, (r) => void reasons.push(r));
-    void page.doGet('/d', undefined, true, (r) => void reasons.push(r));
+    void page.doGet('/c', undefined, { onFailure: (r) => void reasons.push(r) });
+    void page.doGet('/d', undefined, { onFailure: (r) => void reasons.push(r) });
     h.http.pending('/a').fail();
     h.http.pending('/b').fail();
     h.http.pending('/c').reply({ datas: { login: 1 } });
@@ -406,5 +408,75 @@ describe('failure callback', () => {
     await flush();
     expect(reasons).toEqual(['failed', 'failed', 'login', 'no-data']);
     expect(h.dialog.tipTexts().filter((t) => t === FAILURE_TIP)).toHaveLength(1);
+  });
+});
+
+describe('call options', () => {
+  class BusyPage extends BaseAuthPage {
+    saving = false;
+    handled = 0;
+    get(options: Parameters<BusyPage['doGet']>[2] = {}) {
+      return this.doGet('/busy.html', () => void (this.handled += 1), options);
+    }
+  }
+  const busyPages = { BusyPage, ProbePage, LoginPage: LoginStub };
+
+  it('loading: doGet shows the indicator unless told not to; ajaxGet only when told to', async () => {
+    const h = await harness({ pages: busyPages });
+    const page = await h.open<BusyPage>('BusyPage');
+    void page.get({ loading: false });
+    void page.ajaxGet('/a');
+    expect(h.dialog.openLoadings).toBe(0);
+    void page.get();
+    void page.ajaxGet('/b', undefined, { loading: true });
+    expect(h.dialog.openLoadings).toBe(2);
+    for (const req of h.http.unanswered()) req.reply({ datas: {} });
+    await flush();
+    expect(h.dialog.openLoadings).toBe(0);
+  });
+
+  it.each([
+    ['a reply', (r: { reply(x: unknown): void }) => r.reply({ datas: {} })],
+    ['a failure', (r: { fail(): void }) => r.fail()],
+    ['a lost sign-in', (r: { reply(x: unknown): void }) => r.reply({ datas: { login: 1 } })],
+    ['no datas', (r: { reply(x: unknown): void }) => r.reply({})],
+  ])('busy is up from the call until %s has been handled', async (_label, answer) => {
+    const h = await harness({ pages: busyPages });
+    const page = await h.open<BusyPage>('BusyPage');
+    const call = page.get({ busy: 'saving' });
+    expect(page.saving).toBe(true);
+    answer(h.http.pending() as never);
+    await call;
+    expect(page.saving).toBe(false);
+  });
+
+  it('busy stays up while the callback is still handling the outcome, and until the last of overlapping calls', async () => {
+    const h = await harness({ pages: busyPages });
+    const page = await h.open<BusyPage>('BusyPage');
+    let finish = () => {};
+    const first = page.doGet('/slow.html', () => new Promise<void>((resolve) => (finish = resolve)), { busy: 'saving' });
+    const second = page.get({ busy: 'saving' });
+    h.http.pending('/busy.html').reply({ datas: {} });
+    await second;
+    expect(page.saving).toBe(true);
+    h.http.pending('/slow.html').reply({ datas: {} });
+    await flush();
+    expect(page.saving).toBe(true);
+    finish();
+    expect(await first).not.toBeNull();
+    expect(page.saving).toBe(false);
+  });
+
+  it('afterLeave hands a reply on to a page that has left its stack; without it the reply is dropped', async () => {
+    const h = await harness({ pages: busyPages });
+    await h.open('ProbePage');
+    const page = await h.open<BusyPage>('BusyPage');
+    void page.get();
+    void page.get({ afterLeave: true, busy: 'saving' });
+    page.goBack();
+    for (const req of h.http.unanswered()) req.reply({ datas: {} });
+    await flush();
+    expect(page.handled).toBe(1);
+    expect(page.saving).toBe(false);
   });
 });

@@ -10,7 +10,12 @@ import type { DialogProvider } from './dialog';
 import type { AppEventName } from './events';
 import type { ApiReply, Datas, ListControl, Params, QueryInfo } from './types';
 import { isRecord, textOf, varIsNotEmpty } from './tools';
+import { ask, once } from './dialog';
+import { checkForm, type FormCheck } from './form-check';
+import { serviceUrl } from './service-url';
+import { operate, type Operation } from './operate';
 
+/** A callback that returns a promise keeps the call's `busy` flag up until the promise settles. */
 export type ReplyCallback = (reply: ApiReply) => void;
 /** Why a call handed nothing to its callback. */
 export type CallFailure = 'failed' | 'login' | 'no-data';
@@ -18,6 +23,29 @@ export type CallFailure = 'failed' | 'login' | 'no-data';
 export type FailureCallback = (reason: CallFailure) => boolean | void;
 /** A reply whose `datas` is a record: what doGet/doPost hand on. */
 export type DataReply = ApiReply & { datas: Datas };
+
+/**
+ * A field of the page named as its busy flag (a boolean the screen shows). Inside a page's own
+ * methods TypeScript cannot narrow `this` to its boolean fields, so the name is checked, its type not.
+ */
+export type BusyField<P> = keyof P & string;
+
+/** How a call runs. */
+export interface CallOptions<P = unknown> {
+  /** the modal loading indicator: on by default for doGet/doPost, off for ajaxGet/ajaxPost */
+  loading?: boolean;
+  /** hears every way the call ends without a reply for the callback */
+  onFailure?: FailureCallback;
+  /** a boolean field of the page, true from the call until its outcome has been handled */
+  busy?: BusyField<P>;
+  /**
+   * hand the reply on even when the page has left its stack meanwhile (its navigation is skipped
+   * anyway): for operations whose outcome others must hear of
+   */
+  afterLeave?: boolean;
+}
+
+const isThenable = (x: unknown): x is PromiseLike<unknown> => typeof (x as { then?: unknown } | null)?.then === 'function';
 
 export const FAILURE_TIP = '网络异常，请稍后重试';
 export const RELOGIN_TIP = '请重新登录';
@@ -33,6 +61,8 @@ export abstract class BasePage implements PageController {
   disposed = false;
   private shown = false;
   private cleanups: Array<() => void> = [];
+  /** calls under way per busy field: the flag falls only when the last of them is done */
+  private busyCalls: Record<string, number> = {};
 
   constructor(ctx: PageContext) {
     this.services = ctx.services;
@@ -59,9 +89,15 @@ export abstract class BasePage implements PageController {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
   }
 
+  /** Runs cleanup when the page leaves its stack (at once when it already has). */
+  onLeave(cleanup: () => void): void {
+    if (this.disposed) cleanup();
+    else this.cleanups.push(cleanup);
+  }
+
   /** Listens to an app event until the page leaves its stack. */
   protected listen(name: AppEventName, listener: () => void): void {
-    this.cleanups.push(this.services.events.subscribe(name, listener));
+    this.onLeave(this.services.events.subscribe(name, listener));
   }
 
   /** Shows the service's refusal (`error` of datas) as a 1 s tip; true when there was one. */
@@ -79,15 +115,36 @@ export abstract class BasePage implements PageController {
   /** A timer that stops when the page leaves its stack. */
   protected after(ms: number, fn: () => void): void {
     const timer = setTimeout(fn, ms);
-    this.cleanups.push(() => clearTimeout(timer));
+    this.onLeave(() => clearTimeout(timer));
   }
 
-  ajaxGet(path: string, callback?: ReplyCallback): Promise<ApiReply | null> {
-    return this.plain(this.http.doGet(path), callback);
+  /** A tip whose closing can be awaited (the follow-up of an outcome). */
+  protected tipped(text: string, ms = 1000): Promise<void> {
+    return new Promise((resolve) => this.services.dialog.tip(text, ms, resolve));
   }
 
-  ajaxPost(path: string, body: object, callback?: ReplyCallback): Promise<ApiReply | null> {
-    return this.plain(this.http.doPost(path, body), callback);
+  /** The confirm alone: the title, "取消" first (does nothing), "确定" second. */
+  ask(title: string, onOk: () => void): void {
+    ask(this.services.dialog, title, onOk);
+  }
+
+  /** The ordered form check: the first failure is shown as a tip (2000 ms unless given); true when all pass. */
+  checkForm(checks: readonly FormCheck[], ms?: number): boolean {
+    return checkForm(this.services.dialog, checks, ms);
+  }
+
+  /** A picture address on the service; '' when an identifier is missing (see service-url.ts). */
+  serviceUrl(path: string, ...ids: unknown[]): string {
+    return serviceUrl(this.services.config.apiUrl, path, ...ids);
+  }
+
+  /** No indicator and no sign-in check; a failure shows nothing unless onFailure does. */
+  ajaxGet(path: string, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
+    return this.call(() => this.http.doGet(path), callback, { loading: false, ...options }, false);
+  }
+
+  ajaxPost(path: string, body: object, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
+    return this.call(() => this.http.doPost(path, body), callback, { loading: false, ...options }, false);
   }
 
   goPage(name: string, params: Params = {}): void {
@@ -124,16 +181,68 @@ export abstract class BasePage implements PageController {
     this.navCtrl.dismiss?.();
   }
 
-  private async plain(request: Promise<ApiReply>, callback?: ReplyCallback): Promise<ApiReply | null> {
-    let reply: ApiReply;
+  /**
+   * One call: the indicator, the busy flag, the failure reasons and, for signed-in calls, the
+   * re-login rule and the network tip. Resolves with what was handed to the callback, or null.
+   */
+  protected async call<R extends ApiReply>(
+    send: () => Promise<ApiReply>,
+    callback: ((reply: R) => void) | undefined,
+    options: CallOptions<this>,
+    signedIn: boolean,
+  ): Promise<R | null> {
+    const { onFailure, afterLeave = false } = options;
+    const release = this.holdBusy(options.busy);
+    const loading = options.loading === false ? null : this.services.dialog.showLoading();
     try {
-      reply = await request;
-    } catch {
-      return null;
+      let reply: ApiReply;
+      try {
+        reply = await send();
+      } catch {
+        if (loading) this.services.dialog.closeLoading(loading);
+        const told = onFailure?.('failed') === true;
+        if (signedIn && !told && !this.disposed) this.services.dialog.tip(FAILURE_TIP, 1000);
+        return null;
+      }
+      if (loading) this.services.dialog.closeLoading(loading);
+      if (!isRecord(reply) || (signedIn && !isRecord(reply.datas))) {
+        onFailure?.('no-data');
+        return null;
+      }
+      if (signedIn && varIsNotEmpty((reply.datas as Datas).login)) {
+        this.relogin();
+        onFailure?.('login');
+        return null;
+      }
+      if (this.disposed && !afterLeave) return null;
+      const handling: unknown = callback?.(reply as R);
+      if (isThenable(handling)) await handling;
+      return reply as R;
+    } finally {
+      release();
     }
-    if (this.disposed || !isRecord(reply)) return null;
-    callback?.(reply);
-    return reply;
+  }
+
+  /** "请重新登录", then the login page on this page's stack; one prompt for calls that fail together. */
+  private relogin(): void {
+    const session = this.services.session;
+    if (!session.beginRelogin()) return;
+    this.services.dialog.tip(RELOGIN_TIP, 2000, () => {
+      session.endRelogin();
+      this.goPage(LOGIN_PAGE);
+    });
+  }
+
+  private holdBusy(field: string | undefined): () => void {
+    if (field === undefined) return () => {};
+    const state = this as unknown as Record<string, unknown>;
+    this.busyCalls[field] = (this.busyCalls[field] ?? 0) + 1;
+    state[field] = true;
+    return once(() => {
+      const left = (this.busyCalls[field] ?? 1) - 1;
+      this.busyCalls[field] = left;
+      if (left === 0) state[field] = false;
+    });
   }
 }
 
@@ -152,59 +261,20 @@ export abstract class BaseAuthPage extends BasePage {
   }
 
   /** Resolves with the reply handed to the callback, or null when none was (failure, lost sign-in). */
-  doGet(path: string, callback?: (reply: DataReply) => void, showLoading = true, onFailure?: FailureCallback): Promise<DataReply | null> {
-    return this.guarded(() => this.http.doGet(path), callback, showLoading, onFailure);
+  doGet(path: string, callback?: (reply: DataReply) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
+    return this.call(() => this.http.doGet(path), callback, options, true);
   }
 
-  doPost(
-    path: string,
-    body: object,
-    callback?: (reply: DataReply) => void,
-    showLoading = true,
-    onFailure?: FailureCallback,
-  ): Promise<DataReply | null> {
-    return this.guarded(() => this.http.doPost(path, body), callback, showLoading, onFailure);
+  doPost(path: string, body: object, callback?: (reply: DataReply) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
+    return this.call(() => this.http.doPost(path, body), callback, options, true);
   }
 
-  private async guarded(
-    send: () => Promise<ApiReply>,
-    callback: ((reply: DataReply) => void) | undefined,
-    showLoading: boolean,
-    onFailure: FailureCallback | undefined,
-  ): Promise<DataReply | null> {
-    const loading = showLoading ? this.dialog.showLoading() : null;
-    let reply: ApiReply;
-    try {
-      reply = await send();
-    } catch {
-      if (loading) this.dialog.closeLoading(loading);
-      const told = onFailure?.('failed') === true;
-      if (!told && !this.disposed) this.dialog.tip(FAILURE_TIP, 1000);
-      return null;
-    }
-    if (loading) this.dialog.closeLoading(loading);
-    if (!isRecord(reply) || !isRecord(reply.datas)) {
-      onFailure?.('no-data');
-      return null;
-    }
-    if (varIsNotEmpty(reply.datas.login)) {
-      this.relogin();
-      onFailure?.('login');
-      return null;
-    }
-    if (this.disposed) return null;
-    callback?.(reply as DataReply);
-    return reply as DataReply;
-  }
-
-  /** "请重新登录", then the login page on this page's stack; one prompt for calls that fail together. */
-  private relogin(): void {
-    const session = this.services.session;
-    if (!session.beginRelogin()) return;
-    this.dialog.tip(RELOGIN_TIP, 2000, () => {
-      session.endRelogin();
-      this.goPage(LOGIN_PAGE);
-    });
+  /**
+   * Confirm (optional), call, `msg` of datas as a tip, and the follow-up once the tip has closed;
+   * guarded against a second tap until the outcome has been handled (see operate.ts).
+   */
+  operate(operation: Operation<this>): Promise<Datas | null> {
+    return operate(this, operation);
   }
 }
 

@@ -40,7 +40,8 @@ export function pageFactory(registry: PageRegistry, services: () => Services): P
     async create(name: string, params: Params, stack: NavStack) {
       const entry = registry.find(name);
       if (!entry?.load) {
-        console.error(`Page "${name}" is not registered: nothing was opened.`);
+        const why = entry ? 'is not built yet' : 'is not registered';
+        console.error(`Page "${name}" ${why}: nothing was opened.`);
         return null;
       }
       let mod: PageModule;

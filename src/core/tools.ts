@@ -45,12 +45,15 @@ export function pathSegment(id: unknown): string {
   return encodeURIComponent(id === undefined || id === null ? '' : textOf(id));
 }
 
-/** Leading decimal number of a text ("0.85abc" → 0.85), NaN when it starts with none. */
+/** Leading decimal number of a text ("0.85abc" → 0.85), NaN ("no number") when it starts with none. */
 export function leadingFloat(x: unknown): number {
-  return typeof x === 'number' ? x : Number.parseFloat(textOf(x ?? ''));
+  if (typeof x === 'number') return x;
+  const text = textOf(x ?? '');
+  // parseFloat reads the word "Infinity" as a number; a typed rate never means that
+  return /^\s*[+-]?Infinity/.test(text) ? NaN : Number.parseFloat(text);
 }
 
-/** Leading whole number of a text ("12.9" → 12), NaN when it starts with none. */
+/** Leading whole number of a text ("12.9" → 12), NaN ("no number") when it starts with none. */
 export function leadingInt(x: unknown): number {
   return typeof x === 'number' ? Math.trunc(x) : Number.parseInt(textOf(x ?? ''), 10);
 }

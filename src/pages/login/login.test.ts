@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseAuthPage, BaseNoAuthPage } from '@/core/page';
+import { BaseAuthPage, BaseNoAuthPage, FAILURE_TIP } from '@/core/page';
+import type { FakeRequest } from '@/testing/fake-http';
 import type { NavStack } from '@/core/nav';
 import { harness, flush } from '@/testing/harness';
 import { TabsPage } from '@/pages/tabs/tabs';
@@ -96,15 +97,20 @@ describe('outcomes other than a sign-in', () => {
     expect(published).toHaveLength(0);
   });
 
-  it('a failed request shows nothing and leaves the page as it was', async () => {
+  it.each([
+    ['a refused connection', (r: FakeRequest) => r.fail('Failed to fetch')],
+    ['an error page', (r: FakeRequest) => r.fail('502 - Bad Gateway <html>')],
+    ['a reply that is no JSON record', (r: FakeRequest) => r.reply('<html>')],
+  ])('%s shows the network tip and leaves the page as it was', async (_label, answer) => {
     const { h, page, names } = await login();
     await signIn(page);
-    h.http.pending(LOGIN).fail();
+    answer(h.http.pending(LOGIN));
     await flush();
+    expect(h.dialog.tips).toEqual([expect.objectContaining({ text: FAILURE_TIP, ms: 1000 })]);
     await vi.runAllTimersAsync();
-    expect(h.dialog.tips).toHaveLength(0);
     expect(names()).toEqual(['HomePage', 'LoginPage']);
     expect(page.userInfo.mobile).toBe('13800000001');
+    expect(page.signing).toBe(false);
   });
 });
 

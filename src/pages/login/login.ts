@@ -1,7 +1,8 @@
 // Sign-in with mobile number and password; stores the token and announces login:created.
-import { BaseNoAuthPage } from '@/core/page';
+import { BaseNoAuthPage, FAILURE_TIP } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { DialogProvider } from '@/core/dialog';
+import type { ApiReply } from '@/core/types';
 import { recordOf, varIsNotEmpty } from '@/core/tools';
 
 export class LoginPage extends BaseNoAuthPage {
@@ -26,30 +27,30 @@ export class LoginPage extends BaseNoAuthPage {
     const { mobile, password } = this.userInfo;
     if (!varIsNotEmpty(mobile)) return this.dialog.tip('请输入手机号', 1000);
     if (!varIsNotEmpty(password)) return this.dialog.tip('请输入密码', 1000);
-    this.signing = true;
-    void this.ajaxPost('/mobileapp/member/login.html', { mobile, password }, (reply) => {
-      const datas = recordOf(reply.datas);
-      if (this.refused(datas)) {
-        this.signing = false;
-        return;
-      }
-      const token = datas.t;
-      if (typeof token !== 'string' || token.trim() === '') {
-        this.signing = false;
-        return this.dialog.tip('登录失败！', 1000);
-      }
-      // stored before the tip, so calls made while it shows carry it
-      const otherAgent = this.services.session.signedIn(mobile, token);
-      this.dialog.tip('登录成功', 2000, () => {
-        if (otherAgent) this.services.shell.resetToRoots();
-        this.announcing = true;
-        this.publish('login:created');
-        this.announcing = false;
-        this.signing = false;
-        this.closeSelf('back');
-      });
-    }).then((reply) => {
-      if (reply === null) this.signing = false;
+    void this.ajaxPost('/mobileapp/member/login.html', { mobile, password }, (reply) => this.signedOn(reply, mobile), {
+      busy: 'signing',
+      onFailure: () => {
+        // no answer at all (refused connection, error page, no JSON): without a word the button looks dead
+        if (!this.disposed) this.dialog.tip(FAILURE_TIP, 1000);
+        return true;
+      },
+    });
+  }
+
+  /** Handles the service's answer; on success the button stays blocked until the page has closed. */
+  private signedOn(reply: ApiReply, mobile: string): Promise<void> | void {
+    const datas = recordOf(reply.datas);
+    if (this.refused(datas)) return;
+    const token = datas.t;
+    if (typeof token !== 'string' || token.trim() === '') return this.dialog.tip('登录失败！', 1000);
+    // stored before the tip, so calls made while it shows carry it
+    const otherAgent = this.services.session.signedIn(mobile, token);
+    return this.tipped('登录成功', 2000).then(() => {
+      if (otherAgent) this.services.shell.resetToRoots();
+      this.announcing = true;
+      this.publish('login:created');
+      this.announcing = false;
+      this.closeSelf('back');
     });
   }
 

@@ -28,11 +28,13 @@ export class UserPage extends BaseAuthPage {
         this.services.shell.resetToRoots();
         this.goPage('LoginPage');
       });
-    void this.doGet('/mobileapp/profile/logout.html', finish, true, (reason) => {
-      // a lost sign-in already leads to the login page; otherwise the agent is signed out here all the same
-      if (reason === 'login') return false;
-      finish();
-      return true;
+    void this.doGet('/mobileapp/profile/logout.html', finish, {
+      onFailure: (reason) => {
+        // a lost sign-in already leads to the login page; otherwise the agent is signed out here all the same
+        if (reason === 'login') return false;
+        finish();
+        return true;
+      },
     });
   }
 

@@ -1,0 +1,86 @@
+// The sequence of every operation on the service: an optional confirm, the call, the service's
+// `msg` as a tip whatever the outcome, and the change that follows once the tip has closed.
+import type { BaseAuthPage, BusyField, CallOptions, DataReply } from './page';
+import type { Datas } from './types';
+import { ask } from './dialog';
+import { sameCode, textOf, varIsNotEmpty } from './tools';
+
+export interface Operation<P = unknown> {
+  /** the confirm's title; without one the call goes out at once */
+  confirm?: string;
+  path: string;
+  /** posted as JSON; without a body the call is a GET */
+  body?: object;
+  /** how long the outcome's tip shows */
+  ms?: number;
+  /** a fixed text for the tip of an accepted operation, in place of its `msg` */
+  doneTip?: string;
+  /** `code` 1: runs when the tip has closed, also after the page has left (its navigation is then skipped) */
+  done?: (datas: Datas) => void;
+  /** any other code: runs when its tip has closed */
+  refused?: (datas: Datas) => void;
+  loading?: boolean;
+  /** a boolean field of the page, true from the call until the outcome has been handled */
+  busy?: BusyField<P>;
+  /** operations with the same key guard one another; the path by default */
+  key?: string;
+}
+
+/** What the tip of an outcome says: `msg` of datas, else its `error`, else nothing. */
+export function outcomeText(datas: Datas): string {
+  if (varIsNotEmpty(datas.msg)) return textOf(datas.msg);
+  if (varIsNotEmpty(datas.error)) return textOf(datas.error);
+  return '';
+}
+
+/** Keys of the operations under way, per page: a second tap in between does nothing. */
+const underWay = new WeakMap<object, Set<string>>();
+
+/**
+ * Runs an operation of the page. Resolves with the reply's datas once its outcome has been handled
+ * (the follow-up run), or null when it was cancelled, guarded off, failed or lost the sign-in.
+ */
+export async function operate<P extends BaseAuthPage>(page: P, op: Operation<P>): Promise<Datas | null> {
+  const key = op.key ?? op.path;
+  let keys = underWay.get(page);
+  if (!keys) underWay.set(page, (keys = new Set()));
+  if (keys.has(key)) return null;
+  keys.add(key);
+  try {
+    if (op.confirm !== undefined) {
+      const title = op.confirm;
+      const confirmed = await new Promise<boolean>((resolve) => {
+        ask(page.dialog, title, () => resolve(true), () => resolve(false));
+      });
+      if (!confirmed || page.disposed) return null;
+    }
+    let outcome: Datas | null = null;
+    const handle = (reply: DataReply): Promise<void> | void => {
+      const datas = reply.datas;
+      outcome = datas;
+      const accepted = sameCode(datas.code, 1);
+      const text = accepted && op.doneTip !== undefined ? op.doneTip : outcomeText(datas);
+      const follow = accepted ? (op.done ?? (() => {})) : op.refused;
+      if (!follow) {
+        // a refusal frees the operation as soon as it is shown
+        if (text) page.dialog.tip(text, op.ms ?? 1000);
+        return;
+      }
+      if (!text) return follow(datas);
+      return new Promise<void>((resolve) => {
+        page.dialog.tip(text, op.ms ?? 1000, () => {
+          try {
+            follow(datas);
+          } finally {
+            resolve();
+          }
+        });
+      });
+    };
+    const options = { loading: op.loading, busy: op.busy, afterLeave: true } as CallOptions<P>;
+    await (op.body === undefined ? page.doGet(op.path, handle, options) : page.doPost(op.path, op.body, handle, options));
+    return outcome;
+  } finally {
+    keys.delete(key);
+  }
+}
