@@ -1,2 +1,0 @@
-// The tones of code labels, as labelOf gives them.
-export type Tone = 'green' | 'red' | 'orange' | 'blue' | 'muted';
