@@ -13,7 +13,7 @@ const domGlobals = [
 ].map((name) => ({ name, message: 'Controllers reach the platform through the page context, never the DOM.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'dist-kit/**', 'e2e/out/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

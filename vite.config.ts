@@ -4,15 +4,33 @@ import { fileURLToPath, URL } from 'node:url';
 
 // The development service (npm run serve) answers the interface; the dev server proxies to it.
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
+const src = fileURLToPath(new URL('./src', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': src } },
   // Vant components are imported by name where they are used, with their styles but without
   // Vant's icon font (the app draws its own icons).
-  build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    assetsInlineLimit: 2048,
+    // The gallery of ui pieces is a build of its own (dist-kit/), so the app that Capacitor
+    // ships from dist/ never contains it. Its assets have their own folder because the
+    // service serves both builds from one root.
+    ...(mode === 'kit'
+      ? {
+          outDir: fileURLToPath(new URL('./dist-kit', import.meta.url)),
+          emptyOutDir: true,
+          assetsDir: 'kit-assets',
+          rollupOptions: { input: fileURLToPath(new URL('./src/kit.html', import.meta.url)) },
+        }
+      : {}),
+  },
+  // kit.html sits in src/ so that it is built to dist-kit/kit.html
+  ...(mode === 'kit' ? { root: src, envDir: fileURLToPath(new URL('.', import.meta.url)), publicDir: false as const } : {}),
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
     proxy: { '/mobileapp': service, '/static': service },
   },
-});
+}));

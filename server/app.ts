@@ -72,6 +72,23 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const ctx = { db, config };
   for (const area of areas) area.routes(app, ctx);
 
+  const kit = config.kitDir ? resolve(config.kitDir) : null;
+  if (kit && existsSync(resolve(kit, 'kit.html'))) {
+    // Only kit.html and kit-assets/ are in the gallery's build, so no path clashes with the app's.
+    app.register(fastifyStatic, {
+      root: kit,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      wildcard: false,
+      index: false,
+      setHeaders(res) {
+        res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
   const dist = config.distDir ? resolve(config.distDir) : null;
   if (dist && existsSync(resolve(dist, 'index.html'))) {
     app.register(fastifyStatic, {

@@ -5,6 +5,8 @@ export interface ServiceConfig {
   dbFile: string;
   /** Built app to serve at /; null serves none (tests). */
   distDir: string | null;
+  /** Built gallery of ui pieces to serve at /kit.html; null in production and in tests. */
+  kitDir: string | null;
   tokenTtlSeconds: number;
   smsDevCode: string;
   demoPassword: string;
@@ -46,6 +48,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     host: env.HOST || 'localhost',
     dbFile: env.DB_FILE ?? 'data/dev.sqlite',
     distDir: env.DIST_DIR ?? 'dist',
+    // the gallery is a development aid: never served by a production service
+    kitDir: env.NODE_ENV === 'production' ? null : (env.KIT_DIR ?? 'dist-kit'),
     tokenTtlSeconds: num(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     smsDevCode: env.SMS_DEV_CODE ?? '123456',
     demoPassword: env.DEMO_PASSWORD ?? 'demo123',
@@ -66,6 +70,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     host: '127.0.0.1',
     dbFile: ':memory:',
     distDir: null,
+    kitDir: null,
     tokenTtlSeconds: 3600,
     smsDevCode: '123456',
     demoPassword: 'demo123',

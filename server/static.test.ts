@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildServer } from './app.ts';
-import { testConfig } from './config.ts';
+import { loadConfig, testConfig } from './config.ts';
 
 const INDEX = '<!doctype html><html><head><title>澄溪宝</title><script type="module" src="/assets/app-abc123.js"></script></head><body></body></html>';
 const SCRIPT = `console.info(${JSON.stringify('x'.repeat(2000))});\n`;
@@ -70,5 +70,47 @@ describe('the built app', () => {
     const res = await app.inject({ url: '/../package.json' });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('"dependencies"');
+  });
+});
+
+describe('the gallery of ui pieces', () => {
+  const KIT = '<!doctype html><html><head><title>kit</title><script type="module" src="/kit-assets/kit-abc123.js"></script></head><body></body></html>';
+  let kitDir: string;
+  let withKit: FastifyInstance;
+
+  beforeAll(async () => {
+    kitDir = mkdtempSync(join(tmpdir(), 'cxb-kit-'));
+    mkdirSync(join(kitDir, 'kit-assets'));
+    writeFileSync(join(kitDir, 'kit.html'), KIT);
+    writeFileSync(join(kitDir, 'kit-assets', 'kit-abc123.js'), SCRIPT);
+    withKit = buildServer({ ...testConfig(), distDir: dist, kitDir });
+    await withKit.ready();
+  });
+  afterAll(async () => {
+    await withKit.close();
+    rmSync(kitDir, { recursive: true, force: true });
+  });
+
+  it('is served beside the app when its build is given', async () => {
+    const page = await withKit.inject({ url: '/kit.html' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toBe(KIT);
+    expect((await withKit.inject({ url: '/kit-assets/kit-abc123.js' })).body).toBe(SCRIPT);
+    // the app is untouched by it
+    expect((await withKit.inject({ url: '/' })).body).toBe(INDEX);
+    expect((await withKit.inject({ url: '/assets/app-abc123.js', headers: { 'accept-encoding': 'identity' } })).body).toBe(SCRIPT);
+  });
+
+  it('is not served without its build', async () => {
+    expect((await app.inject({ url: '/kit.html' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a development service', {}, 'dist-kit'],
+    ['a development service with its own folder', { KIT_DIR: '/tmp/k' }, '/tmp/k'],
+    ['a production service', { NODE_ENV: 'production' }, null],
+    ['a production service even with a folder given', { NODE_ENV: 'production', KIT_DIR: '/tmp/k' }, null],
+  ])('is looked for by %s', (_name, env, expected) => {
+    expect(loadConfig(env).kitDir).toBe(expected);
   });
 });

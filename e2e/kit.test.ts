@@ -1,0 +1,63 @@
+// The gallery as a whole: it opens on its own, shows every section, names every control, passes
+// axe's WCAG 2.1 A/AA rules, and leaves a screenshot of itself for a person to look at.
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useBrowser, baseUrl } from './browser.ts';
+import { axeViolations, describeViolations, unnamedControls } from './axe.ts';
+import { openKit } from './kit.ts';
+
+const browser = useBrowser();
+
+describe('the gallery', () => {
+  it('shows each section under its title without an error', async () => {
+    const { page, context, errors } = await openKit(browser());
+    const titles = await page.locator('section h2').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles.every((t) => t.trim() !== '')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('is not part of the app that is installed', async () => {
+    const files = readdirSync('dist', { recursive: true, encoding: 'utf8' });
+    expect(files.filter((f) => /kit/i.test(f))).toEqual([]);
+    const texts = files.filter((f) => /\.(html|js|css)$/.test(f)).map((f) => readFileSync(join('dist', f), 'utf8'));
+    expect(texts.filter((t) => t.includes('kit-state') || t.includes('界面组件'))).toEqual([]);
+    expect((await fetch(`${baseUrl()}/`)).ok).toBe(true);
+  });
+
+  it('finds the violations axe reports and the controls without a name', async () => {
+    const { page, context } = await openKit(browser());
+    await page.evaluate(() => {
+      const bad = document.createElement('div');
+      bad.innerHTML = '<input type="text"><button type="button"></button><p style="color:#ccc;background:#fff">浅色文字</p>';
+      document.querySelector('main')!.append(bad);
+    });
+    const ids = (await axeViolations(page)).map((v) => v.id);
+    expect(ids).toEqual(expect.arrayContaining(['label', 'button-name', 'color-contrast']));
+    expect(await unnamedControls(page)).toHaveLength(2);
+    await context.close();
+  });
+
+  it('has no violation of the WCAG 2.1 A and AA rules', async () => {
+    const { page, context } = await openKit(browser());
+    const violations = await axeViolations(page);
+    expect(violations, describeViolations(violations)).toEqual([]);
+    await context.close();
+  });
+
+  it('gives every control an accessible name', async () => {
+    const { page, context } = await openKit(browser());
+    expect(await unnamedControls(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves a screenshot of the whole gallery at 375 wide', async () => {
+    const { page, context } = await openKit(browser());
+    mkdirSync('e2e/out', { recursive: true });
+    const shot = await page.screenshot({ path: 'e2e/out/kit.png', fullPage: true });
+    expect(shot.length).toBeGreaterThan(1000);
+    await context.close();
+  });
+});

@@ -1,0 +1,38 @@
+// The gallery of ui pieces in headless Chromium, at the phone's width and in its time zone.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { VIEWPORT, baseUrl } from './browser.ts';
+
+/** The phone's time zone: dates the pieces build must be days of this zone. */
+export const PHONE_TZ = 'Asia/Shanghai';
+
+export interface KitPage {
+  context: BrowserContext;
+  page: Page;
+  /** console errors and uncaught exceptions */
+  errors: string[];
+}
+
+/** A fresh context on the gallery; `now` fixes the page clock (for "today"). */
+export async function openKit(browser: Browser, opts: { now?: Date; hasTouch?: boolean } = {}): Promise<KitPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: PHONE_TZ, hasTouch: opts.hasTouch ?? false });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.now) await page.clock.install({ time: opts.now });
+  await page.goto(`${baseUrl()}/kit.html`);
+  await page.getByRole('heading', { level: 1, name: '界面组件' }).waitFor();
+  return { context, page, errors };
+}
+
+/** A section of the gallery by its file name (e.g. "date-field"). */
+export function section(page: Page, name: string): Locator {
+  return page.locator(`section[data-section="${name}"]`);
+}
+
+/** One state of a piece, by the name shown above it (its figure's caption), within a section. */
+export function state(scope: Locator, name: string): Locator {
+  return scope.getByRole('figure', { name, exact: true });
+}
