@@ -32,6 +32,11 @@ describe('benign markup stays', () => {
     expect(table?.querySelectorAll('td')).toHaveLength(2);
   });
 
+  it('gives a picture without a description an empty one, and keeps a given one', () => {
+    const [bare, described] = Array.from(parsed('<img src="/a.png"><img src="/b.png" alt="示意图">').querySelectorAll('img'));
+    expect([bare?.getAttribute('alt'), described?.getAttribute('alt')]).toEqual(['', '示意图']);
+  });
+
   it('drops the classes of the content, so that the app styles never apply to it', () => {
     expect(parsed('<p class="cx-modal van-toast">x</p>').querySelector('p')?.hasAttribute('class')).toBe(false);
   });

@@ -61,12 +61,18 @@ export function cleanHtml(html: string, serviceBase: string): string {
       continue;
     }
     picture.setAttribute('src', target);
+    // a picture the content does not describe is decoration, not its file name read aloud
+    if (!picture.hasAttribute('alt')) picture.setAttribute('alt', '');
     picture.setAttribute('loading', 'lazy');
     picture.setAttribute('decoding', 'async');
   }
   for (const table of Array.from(body.querySelectorAll('table'))) {
     const box = body.ownerDocument.createElement('div');
     box.setAttribute('class', 'cx-rich__scroll');
+    // a box that scrolls must be reachable by keyboard too
+    box.setAttribute('tabindex', '0');
+    box.setAttribute('role', 'group');
+    box.setAttribute('aria-label', '表格');
     table.replaceWith(box);
     box.append(table);
   }
