@@ -82,6 +82,22 @@ describe('the QR picture', () => {
     await context.close();
   });
 
+  it('works by keyboard too: Enter opens, Escape closes and the focus goes back, with no violation', async () => {
+    const { page, context } = await openKit(browser());
+    const open = state(section(page, 'qr-image'), '已加载').getByRole('button', { name: '收款二维码' });
+    await open.focus();
+    await page.keyboard.press('Enter');
+    const viewer = page.getByRole('dialog', { name: '收款二维码' });
+    await viewer.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('关闭');
+    const violations = await axeViolations(page, viewer);
+    expect(violations, describeViolations(violations)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
   it('zooms with two fingers, and the pinch does not close it', async () => {
     const { page, context } = await openKit(browser(), { hasTouch: true });
     await state(section(page, 'qr-image'), '已加载').getByRole('button', { name: '收款二维码' }).tap();
