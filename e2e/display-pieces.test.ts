@@ -288,6 +288,18 @@ describe('the bar chart', () => {
     expect(await state(section(page, 'bar-chart'), '空').locator('svg, table').count()).toBe(0);
     const labels = await state(section(page, 'bar-chart'), '长标签').locator('svg text').allTextContents();
     expect(labels.some((l) => l.endsWith('…'))).toBe(true);
+    const axis = (name: string) => state(section(page, 'bar-chart'), name).locator('line').getAttribute('y1');
+    expect(await axis('全为零')).toBe(await axis('已填'));
+    for (const name of ['长标签', '二十四小时']) {
+      const crowded = await state(section(page, 'bar-chart'), name).locator('svg').evaluate((svg) => {
+        const frame = svg.getBoundingClientRect();
+        const texts = Array.from(svg.querySelectorAll('text'), (t) => t.getBoundingClientRect());
+        const outside = texts.filter((b) => b.left < frame.left - 0.5 || b.right > frame.right + 0.5).length;
+        const overlapping = texts.filter((b, i) => i > 0 && b.left < texts[i - 1]!.right - 0.5).length;
+        return { outside, overlapping };
+      });
+      expect(crowded, name).toEqual({ outside: 0, overlapping: 0 });
+    }
     await context.close();
   });
 });
