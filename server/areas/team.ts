@@ -258,6 +258,8 @@ export const teamArea: Area = {
       const { list, hasmore } = pageOf(fetched, p);
       return rows(
         list.map((r) => ({
+          // a refund repeats its order's number: the record's own id tells the two apart
+          id: r.id,
           orderBn: r.order_bn,
           grade: r.id % 2 ? String(r.grade) : r.grade,
           createTime: r.id % 3 ? r.created_at : String(r.created_at),
