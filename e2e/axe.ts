@@ -68,3 +68,32 @@ export async function unnamedControls(page: Page): Promise<string[]> {
     }
   }, CONTROLS);
 }
+
+/**
+ * Visible controls that do not take a tap 22 CSS px from their centre in each direction (a hit
+ * area under 44 × 44), probed with the browser's own hit testing.
+ */
+export async function smallHitAreas(page: Page): Promise<string[]> {
+  const controls = page.locator(CONTROLS).filter({ visible: true });
+  const small: string[] = [];
+  for (const control of await controls.all()) {
+    const miss = await control.evaluate((el) => {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const probes: [number, number][] = [
+        [cx - 21.5, cy],
+        [cx + 21.5, cy],
+        [cx, cy - 21.5],
+        [cx, cy + 21.5],
+      ];
+      const missed = probes.filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(hit === el || el.contains(hit));
+      });
+      return missed.length ? `${el.outerHTML.slice(0, 120)} (${Math.round(r.width)}×${Math.round(r.height)})` : '';
+    });
+    if (miss) small.push(miss);
+  }
+  return small;
+}
