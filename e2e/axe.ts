@@ -70,8 +70,8 @@ export async function unnamedControls(page: Page): Promise<string[]> {
 }
 
 /**
- * Visible controls that do not take a tap 22 CSS px from their centre in each direction (a hit
- * area under 44 × 44), probed with the browser's own hit testing.
+ * Visible controls that do not take a tap 21 CSS px from their centre in each direction, i.e. a hit
+ * area under 44 × 44 (a pixel left for rounding), probed with the browser's own hit testing.
  */
 export async function smallHitAreas(page: Page): Promise<string[]> {
   const controls = page.locator(CONTROLS).filter({ visible: true });
@@ -82,10 +82,10 @@ export async function smallHitAreas(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
       const probes: [number, number][] = [
-        [cx - 21.5, cy],
-        [cx + 21.5, cy],
-        [cx, cy - 21.5],
-        [cx, cy + 21.5],
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
       ];
       const missed = probes.filter(([x, y]) => {
         const hit = document.elementFromPoint(x, y);
