@@ -2,7 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { fileURLToPath } from 'node:url';
 import noIndexKey from './lint/no-index-key.js';
+
+const tsconfig = fileURLToPath(new URL('./tsconfig.json', import.meta.url));
 
 // Globals that only a browser page has (Node has timers, URL, fetch and the like of its own), and
 // those Node shares with the browser that still reach the device or the network.
@@ -37,6 +41,23 @@ export default tseslint.config(
       // screens bind inputs straight into their controller's records (v-model="page.queryInfo.realName")
       'vue/no-mutating-props': 'off',
     },
+  },
+  {
+    // A module circle makes start-up order matter and hides which layer owns what.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // a .ts file's import of a screen is followed into it: its script is TypeScript too
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [
+        // tsconfig's paths give the app's `@/` alias
+        createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'], tsconfig: { configFile: tsconfig } }),
+      ],
+    },
+    // type imports count: a type circle still ties the layers together
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     // the one place where the app renders HTML, after sanitizing it

@@ -1,14 +1,16 @@
 // Runs the app's benchmarks in turn and prints their figures (npm run bench builds first).
 // Run: npm run build && npx tsx bench/run.ts
-// The development service's load benchmark runs on its own: npx tsx bench/service-load.ts
+// The development service's load benchmark also runs on its own: npx tsx bench/service-load.ts
 import { firstScreen } from './first-screen.ts';
 import { lighthouseMobile } from './lighthouse.ts';
 import { openSubpage } from './open-subpage.ts';
+import { serviceLoad } from './service-load.ts';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['first screen and page chunks', firstScreen],
   ['Lighthouse mobile', lighthouseMobile],
   ['opening a sub-page', openSubpage],
+  ['service cost per request and growth', serviceLoad],
 ];
 
 let failed = false;

@@ -1,23 +1,27 @@
-// Load on the development service: 200 signed-in clients hitting list paths on loopback.
-// Run: npx tsx bench/service-load.ts   (DURATION_S=5 for a short run, CLIENTS=50 for fewer clients)
-import { fork } from 'node:child_process';
+// Cost per request of the development service, against a bare Fastify reference, on loopback.
+// Run: npx tsx bench/service-load.ts
+// Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
+// (the fixed-rate run, default 10), SCALES (seed sizes of the growth table, default "1,10,100"),
+// CPU_PROF=<dir> (write a CPU profile of the service process there).
+import autocannon from 'autocannon';
+import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from '../server/app.ts';
 import { testConfig } from '../server/config.ts';
-import { issueToken } from '../server/auth.ts';
 import { SEEDED } from '../server/areas/members.ts';
+import type { Answer, Ask, Ready } from './service-load-child.ts';
+import { median } from './serve.ts';
 
-const DURATION_S = Number(process.env.DURATION_S ?? 20);
-const CLIENTS = Number(process.env.CLIENTS ?? 200);
-if (!(DURATION_S > 0 && DURATION_S <= 600) || !(Number.isInteger(CLIENTS) && CLIENTS > 0 && CLIENTS <= 2000)) {
-  console.error('DURATION_S must be 1 to 600 seconds and CLIENTS 1 to 2000');
-  process.exit(2);
-}
+const seconds = (name: string, fallback: number): number => {
+  const n = Number(process.env[name] ?? fallback);
+  if (!(n >= 1 && n <= 600)) throw new Error(`${name} must be 1 to 600 seconds`);
+  return n;
+};
 
-const LISTS: Array<{ url: string; body: Record<string, unknown> }> = [
+/** The ten paged lists the app loads, with the filters it sends. */
+export const LIST_MIX: Array<{ url: string; body: Record<string, unknown> }> = [
   { url: '/mobileapp/notice/index.html', body: {} },
   { url: '/mobileapp/question/index.html', body: {} },
-  { url: '/mobileapp/seller/ajaxGetChannel.html', body: { name: '', status: '' } },
+  { url: '/mobileapp/seller/ajaxGetChannel.html', body: { shopName: '', status: '' } },
   { url: '/mobileapp/code/index.html', body: {} },
   { url: '/mobileapp/agent/ajaxGetAgent.html', body: { realName: '', status: '' } },
   { url: '/mobileapp/credit/ajaxGetOrders.html', body: { startTime: '', endTime: '' } },
@@ -27,95 +31,221 @@ const LISTS: Array<{ url: string; body: Record<string, unknown> }> = [
   { url: '/mobileapp/withdraw/ajaxGetRecords.html', body: { type: '', startTime: '', endTime: '' } },
 ];
 
-// The service runs in a child process, so that the clients' own work does not slow it down.
-interface Ready {
-  port: number;
+const CONNECTIONS = [1, 20, 200];
+const CHILD = fileURLToPath(new URL('./service-load-child.ts', import.meta.url));
+
+interface Process {
+  base: string;
   tokens: string[];
+  ask(q: Ask): Promise<Answer>;
+  stop(): Promise<void>;
 }
 
-if (process.env.SERVICE_LOAD_ROLE === 'service') {
-  const app = buildServer({ ...testConfig(), logLevel: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no TCP address');
-  // Every client gets its own token; most sign in as the demo agent (fullest lists), some as the second agent.
-  const memberOf = (mobile: string): number => (app.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id;
-  const agents = [memberOf(SEEDED.demo), memberOf(SEEDED.second)];
-  const tokens = Array.from({ length: CLIENTS }, (_, i) => issueToken(app.db, agents[i % 4 === 3 ? 1 : 0]!, 3600));
-  process.send!({ port: address.port, tokens } satisfies Ready);
-  // Ends with the run, or when the parent goes away.
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-} else {
-  await measure();
-}
-
-async function measure(): Promise<void> {
-  const service = fork(fileURLToPath(import.meta.url), [], {
-    execArgv: process.execArgv,
-    env: { ...process.env, SERVICE_LOAD_ROLE: 'service' },
+async function start(role: 'service' | 'reference', env: Record<string, string> = {}): Promise<Process> {
+  const prof = process.env.CPU_PROF && role === 'service' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROF}`] : [];
+  const child: ChildProcess = fork(CHILD, [], {
+    execArgv: [...process.execArgv, ...prof],
+    env: { ...process.env, ...env, SERVICE_LOAD_ROLE: role, SERVICE_LOAD_CLIENTS: String(Math.max(...CONNECTIONS)) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = await new Promise<Ready>((resolve, reject) => {
-    service.once('message', (m) => resolve(m as Ready));
-    service.once('exit', (code) => reject(new Error(`service exited (${code})`)));
+    child.once('message', (m) => resolve(m as Ready));
+    child.once('exit', (code) => reject(new Error(`${role} exited (${code})`)));
   });
-  const base = `http://127.0.0.1:${ready.port}`;
-  const tokens = ready.tokens;
+  return {
+    base: `http://127.0.0.1:${ready.port}`,
+    tokens: ready.tokens,
+    ask: (q) =>
+      new Promise((resolve) => {
+        child.once('message', (m) => resolve(m as Answer));
+        child.send(q);
+      }),
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.disconnect();
+      }),
+  };
+}
 
-  // One real sign-in through the interface, so the load also runs on a token the app really gets.
-  const signin = await fetch(`${base}/mobileapp/member/login.html`, {
+const cpuOf = async (p: Process): Promise<number> => ((await p.ask({ ask: 'cpu' })) as { cpu: number }).cpu;
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  /** service CPU per answered request, µs */
+  cpu: number;
+  total: number;
+  refused: number;
+}
+
+/** Loads a process with autocannon; every connection sends the list mix with its own token. */
+async function load(
+  p: Process,
+  opts: { connections: number; duration: number; overallRate?: number; kind: 'mix' | 'reference' },
+): Promise<Figures> {
+  let refused = 0;
+  let next = 0;
+  const requests =
+    opts.kind === 'reference'
+      ? [1, 2, 3].map((page) => ({ method: 'POST' as const, path: '/list', body: JSON.stringify({ page, size: 10 }) }))
+      : LIST_MIX.map((l, i) => ({ method: 'POST' as const, path: l.url, body: JSON.stringify({ ...l.body, page: 1 + (i % 3), size: 10, hasMore: true }) }));
+  const cpu0 = await cpuOf(p);
+  const result = await autocannon({
+    url: p.base,
+    connections: opts.connections,
+    duration: opts.duration,
+    overallRate: opts.overallRate,
+    headers: { 'content-type': 'application/json', platform: 'android' },
+    requests,
+    setupClient(client) {
+      const token = p.tokens[next++ % Math.max(1, p.tokens.length)];
+      if (token) client.setRequests(requests.map((r) => ({ ...r, headers: { 'content-type': 'application/json', platform: 'android', tt: token } })));
+      if (opts.kind === 'mix') {
+        client.on('body', (buf: Buffer) => {
+          // A refusal or a lost sign-in is a fault of the run, not a fast answer.
+          if (buf.includes('"error"') || buf.includes('"login"')) refused++;
+        });
+      }
+    },
+  });
+  const cpu = (await cpuOf(p)) - cpu0;
+  const total = result.requests.total;
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    cpu: total ? cpu / total : 0,
+    total,
+    refused: refused + result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+function table(head: string[], body: Array<Array<string | number>>): void {
+  const cells = [head, ...body.map((r) => r.map(String))];
+  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)));
+  for (const [n, r] of cells.entries()) {
+    console.info(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '));
+    if (n === 0) console.info(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+}
+
+async function signIn(base: string): Promise<boolean> {
+  const res = await fetch(`${base}/mobileapp/member/login.html`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile: SEEDED.demo, password: testConfig().demoPassword }),
   });
-  const signinReply = (await signin.json()) as { datas: { t?: string } };
-  if (!signinReply.datas.t) throw new Error('sign-in through the interface failed');
-  tokens[0] = signinReply.datas.t;
+  const reply = (await res.json()) as { datas: { t?: string } };
+  return typeof reply.datas.t === 'string';
+}
 
-  const latencies: number[] = [];
-  let errors = 0;
-  const errorKinds = new Map<string, number>();
-  const noteError = (kind: string): void => {
-    errors++;
-    errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
-  };
-
-  const started = performance.now();
-  const deadline = started + DURATION_S * 1000;
-
-  async function client(index: number): Promise<void> {
-    let n = index;
-    while (performance.now() < deadline) {
-      const list = LISTS[n++ % LISTS.length]!;
-      const page = 1 + (n % 3);
-      const t0 = performance.now();
-      try {
-        const res = await fetch(base + list.url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', tt: tokens[index]!, platform: 'android' },
-          body: JSON.stringify({ ...list.body, page, size: 10, hasMore: true }),
-        });
-        const reply = (await res.json()) as { datas?: { error?: unknown; login?: unknown } };
-        latencies.push(performance.now() - t0);
-        if (res.status !== 200) noteError(`${list.url} HTTP ${res.status}`);
-        else if (!reply.datas || reply.datas.error !== undefined || reply.datas.login !== undefined) noteError(`${list.url} refused`);
-      } catch (err) {
-        latencies.push(performance.now() - t0);
-        noteError(`${list.url} ${err instanceof Error ? err.message : String(err)}`);
-      }
+/** The service's own median time per path (µs), from `count` requests one after another. */
+async function pathCosts(p: Process, count: number, page: number): Promise<Map<string, number>> {
+  await p.ask({ ask: 'reset-costs' });
+  const token = p.tokens[0]!;
+  for (const l of LIST_MIX) {
+    const body = JSON.stringify({ ...l.body, page, size: 10, hasMore: true });
+    for (let i = 0; i < count; i++) {
+      const res = await fetch(p.base + l.url, { method: 'POST', headers: { 'content-type': 'application/json', tt: token }, body });
+      const text = await res.text();
+      if (res.status !== 200 || text.includes('"error"')) throw new Error(`${l.url} refused: ${text.slice(0, 200)}`);
     }
   }
+  const { costs } = (await p.ask({ ask: 'costs' })) as { costs: Record<string, number[]> };
+  return new Map(LIST_MIX.map((l) => [l.url, median(costs[l.url] ?? [0])]));
+}
 
-  await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
-  const elapsed = (performance.now() - started) / 1000;
-  service.disconnect();
+const ms = (n: number): string => n.toFixed(1);
+const short = (url: string): string => url.replace('/mobileapp/', '').replace('.html', '');
 
-  latencies.sort((a, b) => a - b);
-  const pct = (p: number): number => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] ?? 0;
-  console.info(`service load: ${CLIENTS} signed-in clients, ${LISTS.length} list paths, ${elapsed.toFixed(1)} s on loopback`);
-  console.info(`requests: ${latencies.length}  requests/s: ${(latencies.length / elapsed).toFixed(0)}`);
-  console.info(`latency ms: p50 ${pct(50).toFixed(1)}  p99 ${pct(99).toFixed(1)}  max ${(latencies.at(-1) ?? 0).toFixed(1)}`);
-  console.info(`errors: ${errors}`);
-  for (const [kind, count] of errorKinds) console.info(`  ${count} × ${kind}`);
-  process.exitCode = errors === 0 ? 0 : 1;
+export async function serviceLoad(): Promise<void> {
+  const cell = seconds('BENCH_SECONDS', 3);
+  const rateSeconds = seconds('RATE_SECONDS', 10);
+  const scales = (process.env.SCALES ?? '1,10,100').split(',').map(Number);
+  let faults = 0;
+
+  const reference = await start('reference');
+  const svc = await start('service');
+  if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
+  try {
+    console.info(`list mix (${LIST_MIX.length} paged paths, one token per connection) and a bare Fastify reference; ${cell} s per cell`);
+    const rows: Array<Array<string | number>> = [];
+    let ratio200 = 0;
+    for (const connections of CONNECTIONS) {
+      const ref = await load(reference, { connections, duration: cell, kind: 'reference' });
+      const mix = await load(svc, { connections, duration: cell, kind: 'mix' });
+      faults += mix.refused;
+      const ratio = mix.rps / ref.rps;
+      if (connections === 200) ratio200 = ratio;
+      rows.push(['reference', connections, ref.rps.toFixed(0), ms(ref.p50), ms(ref.p99), ref.cpu.toFixed(0), '']);
+      rows.push(['list mix', connections, mix.rps.toFixed(0), ms(mix.p50), ms(mix.p99), mix.cpu.toFixed(0), ratio.toFixed(2)]);
+    }
+    table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'ratio'], rows);
+    console.info(`ratio at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.80)\n`);
+
+    const fixed = await load(svc, { connections: 200, duration: rateSeconds, overallRate: 2000, kind: 'mix' });
+    faults += fixed.refused;
+    console.info(`fixed rate 2000 req/s for ${rateSeconds} s over 200 connections: ${fixed.rps.toFixed(0)} req/s answered`);
+    console.info(`  p50 ${ms(fixed.p50)} ms  p99 ${ms(fixed.p99)} ms  max ${ms(fixed.max)} ms (goal p99 < 10 ms)\n`);
+
+    // Five sign-ins a second beside the list mix: scrypt must not hold up the lists.
+    let signins = 0;
+    let signinFaults = 0;
+    const timer = setInterval(() => {
+      signins++;
+      void signIn(svc.base).then((ok) => void (ok || signinFaults++), () => void signinFaults++);
+    }, 200);
+    const beside = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
+    clearInterval(timer);
+    faults += beside.refused + signinFaults;
+    const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
+    console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
+    console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
+  } finally {
+    await svc.stop();
+    await reference.stop();
+  }
+
+  // Growth: the same paths on seeds of growing size; the service's own median time per path.
+  const costs = new Map<number, { first: Map<string, number>; deep: Map<string, number> }>();
+  for (const scale of scales) {
+    const t0 = performance.now();
+    const p = await start('service', { SEED_SCALE: String(scale) });
+    const seeded = (performance.now() - t0) / 1000;
+    try {
+      costs.set(scale, { first: await pathCosts(p, 60, 2), deep: await pathCosts(p, 20, 500) });
+    } finally {
+      await p.stop();
+    }
+    console.info(`seed ×${scale}: started in ${seeded.toFixed(1)} s`);
+  }
+  const base = costs.get(scales[0]!)!;
+  const growth: Array<Array<string | number>> = [];
+  let worst = 0;
+  for (const l of LIST_MIX) {
+    const row: Array<string | number> = [short(l.url)];
+    for (const s of scales) row.push(costs.get(s)!.first.get(l.url)!.toFixed(0));
+    const last = costs.get(scales.at(-1)!)!;
+    const firstRatio = last.first.get(l.url)! / base.first.get(l.url)!;
+    const deepRatio = last.deep.get(l.url)! / base.first.get(l.url)!;
+    worst = Math.max(worst, firstRatio, deepRatio);
+    row.push(last.deep.get(l.url)!.toFixed(0), firstRatio.toFixed(2), deepRatio.toFixed(2));
+    growth.push(row);
+  }
+  console.info(`\nmedian service time per path, µs (page 2; "deep" is page 500 at ×${scales.at(-1)})`);
+  table(['path', ...scales.map((s) => `×${s}`), 'deep', `×${scales.at(-1)}/×${scales[0]}`, 'deep/×1'], growth);
+  console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
+  if (faults) console.info(`faults: ${faults} requests refused or failed`);
+  if (faults) throw new Error(`${faults} requests refused or failed under load`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await serviceLoad().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
 }

@@ -1,5 +1,6 @@
 // Sign-in through the re-login rule and back, and the login page's own checks.
 import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import {
   DEMO, agentRows, apiPaths, gone, hashOf, idle, useBrowser, openApp, submitLogin, tab, topPage, waitForToast, waitToastGone,
   storedToken,
@@ -87,6 +88,29 @@ describe('sign-in through the re-login rule', () => {
     await gone(page, 'login');
     await topPage(page, 'home').waitFor();
     expect(await storedToken(page)).toBeNull();
+    await context.close();
+  });
+
+  it('a sign-in request that gets no reply tells of it, and the button works again', async () => {
+    const { page, context } = await openApp(browser());
+    await topPage(page, 'home').getByText('商户入驻').click();
+    await topPage(page, 'login').waitFor();
+    const failures: Array<(route: Route) => Promise<void>> = [
+      (route) => route.abort('connectionrefused'),
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' }),
+    ];
+    for (const fail of failures) {
+      await page.route('**/mobileapp/member/login.html', fail);
+      await submitLogin(page);
+      await waitForToast(page, '网络异常，请稍后重试');
+      await waitToastGone(page, '网络异常，请稍后重试');
+      await page.unroute('**/mobileapp/member/login.html');
+    }
+    expect(await storedToken(page)).toBeNull();
+    await submitLogin(page);
+    await waitForToast(page, '登录成功');
+    await gone(page, 'login');
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { execSync } from 'node:child_process';
 const marker = 'node_modules/.package-lock.json';
 const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
 if (stale) {
-  console.info('Installing dependencies (npm ci)…');
-  execSync('npm ci', { stdio: 'inherit' });
+  // a first install takes minutes: every download and every build step is listed as it happens
+  console.info('Installing dependencies (npm ci, a few minutes on a first run)…');
+  execSync('npm ci --loglevel=http --foreground-scripts', { stdio: 'inherit' });
 }

@@ -4,8 +4,9 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadConfig, type ServiceConfig } from './config.ts';
-import { openDatabase, type DB } from './db.ts';
+import { migrate, openDatabase, type DB } from './db.ts';
 import { areas } from './areas/index.ts';
+import { seedIfEmpty } from './seed.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
   /** An open database to use instead of opening `dbFile`. */
@@ -46,7 +47,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: 64 * 1024,
     trustProxy: false,
   });
-  const db = givenDb ?? openDatabase(config);
+  const db = givenDb ?? openDatabase(config.dbFile);
+  if (!givenDb) {
+    migrate(db, areas.map((area) => area.schema));
+    seedIfEmpty(db, areas, config);
+  }
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
   app.addHook('onClose', async () => {

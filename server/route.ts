@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { ServiceConfig } from './config.ts';
 import { asBody, BadInput, LOGIN_LOST, type Body, type Envelope } from './http.ts';
-import { memberOfToken } from './auth.ts';
+import { tokenHash } from './auth.ts';
+import { statement } from './statements.ts';
 
 export interface AreaContext {
   db: DB;
@@ -46,13 +47,34 @@ export interface Call {
   req: FastifyRequest;
 }
 
+/**
+ * How a refusal is answered: a "query" with `error`, an "operation" with code 0 and `msg`; "both"
+ * carries all three, for pages that read `error` of an operation.
+ */
+export type RouteKind = 'query' | 'operation' | 'both';
+
 export interface RouteSpec {
   method: 'GET' | 'POST' | Array<'GET' | 'POST'>;
   url: string;
+  kind: RouteKind;
   /** Needs a signed-in agent (default true). */
   auth?: boolean;
-  /** How a BadInput is answered: "query" with `error`, "operation" with code 0 and `msg`. */
-  kind?: 'query' | 'operation';
+}
+
+/** A refusal in the form of the route's kind. */
+export function refusalOf(kind: RouteKind, text: string): Envelope {
+  if (kind === 'query') return { datas: { error: text } };
+  if (kind === 'operation') return { datas: { code: 0, msg: text } };
+  return { datas: { error: text, code: 0, msg: text } };
+}
+
+// The signed-in agent in one step: token → member.
+const AGENT_OF_TOKEN = 'SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ? AND t.expires_at > ?';
+
+/** The member a token signs in, or undefined for a missing, unknown, revoked or expired token. */
+export function agentOfToken(db: DB, token: string | undefined, now = Math.floor(Date.now() / 1000)): Member | undefined {
+  if (!token) return undefined;
+  return statement(db, AGENT_OF_TOKEN).get(tokenHash(token), now) as Member | undefined;
 }
 
 export function tokenOf(req: FastifyRequest): string | undefined {
@@ -70,7 +92,7 @@ export function route(
   handler: (call: Call) => Envelope | Promise<Envelope>,
 ): void {
   const auth = spec.auth ?? true;
-  const kind = spec.kind ?? 'query';
+  const { kind } = spec;
   app.route({
     method: spec.method,
     url: spec.url,
@@ -78,8 +100,7 @@ export function route(
       const token = tokenOf(req);
       let agent: Member | undefined;
       if (auth) {
-        const memberId = memberOfToken(ctx.db, token);
-        agent = memberId === null ? undefined : (ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(memberId) as Member | undefined);
+        agent = agentOfToken(ctx.db, token);
         if (!agent) return LOGIN_LOST;
       }
       try {
@@ -93,9 +114,7 @@ export function route(
           req,
         });
       } catch (err) {
-        if (err instanceof BadInput) {
-          return kind === 'operation' ? { datas: { code: 0, msg: err.message } } : { datas: { error: err.message } };
-        }
+        if (err instanceof BadInput) return refusalOf(kind, err.message);
         throw err;
       }
     },

@@ -58,3 +58,34 @@ export function signedInAgents(app: FastifyInstance): SignedInAgents {
     secondId: memberId(app, SEEDED.second),
   };
 }
+
+type Row = Record<string, unknown>;
+
+export interface PagedRows {
+  rows: Row[];
+  /** `hasmore` of each page, in order */
+  hasmore: unknown[];
+}
+
+/**
+ * Pages through a list path from page 1 as the app does (`hasMore` true after the first page) until
+ * a page says no more. A refusal on any page, or paging that never ends, fails the test.
+ */
+export async function pageThrough(
+  app: FastifyInstance,
+  url: string,
+  opts: { token: string; body?: Row; size?: number; key?: string; maxPages?: number },
+): Promise<PagedRows> {
+  const { token, body = {}, size = 100, key = 'list', maxPages = 200 } = opts;
+  const out: PagedRows = { rows: [], hasmore: [] };
+  for (let page = 1; page <= maxPages; page++) {
+    const reply = await call(app, url, { token, body: { ...body, page, size, hasMore: page > 1 } });
+    const { datas, hasmore } = reply.body;
+    if (datas.error !== undefined) throw new Error(`${url} page ${page} refused: ${String(datas.error)}`);
+    if (!Array.isArray(datas[key])) throw new Error(`${url} page ${page} has no list "${key}"`);
+    out.rows.push(...(datas[key] as Row[]));
+    out.hasmore.push(hasmore);
+    if (!hasmore) return out;
+  }
+  throw new Error(`${url}: paging never ended`);
+}

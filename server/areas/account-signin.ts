@@ -1,5 +1,6 @@
 // Wrong passwords per mobile number: five within 15 minutes lock the number for 15 minutes.
 import type { DB } from '../db.ts';
+import { statement } from '../statements.ts';
 
 export const MAX_WRONG_PASSWORDS = 5;
 export const WRONG_PASSWORD_WINDOW = 15 * 60;
@@ -22,7 +23,7 @@ interface Attempts {
 }
 
 const attemptsOf = (db: DB, mobile: string): Attempts | undefined =>
-  db.prepare('SELECT failures, first_failure_at, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined;
+  statement(db, 'SELECT failures, first_failure_at, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined;
 
 export function isLocked(db: DB, mobile: string, now: number): boolean {
   const row = attemptsOf(db, mobile);
@@ -37,7 +38,7 @@ export function countWrongPassword(db: DB, mobile: string, now: number): boolean
     const failures = fresh ? 1 : row.failures + 1;
     const first = fresh ? now : row.first_failure_at;
     const lock = failures >= MAX_WRONG_PASSWORDS;
-    db.prepare(
+    statement(db, 
       `INSERT INTO login_attempts (mobile, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at,
          locked_until = excluded.locked_until`,
@@ -47,5 +48,5 @@ export function countWrongPassword(db: DB, mobile: string, now: number): boolean
 }
 
 export function clearWrongPasswords(db: DB, mobile: string): void {
-  db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile);
+  statement(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(mobile);
 }

@@ -2,6 +2,7 @@
 // salted hash, per number and purpose.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db.ts';
+import { statement } from '../statements.ts';
 
 export type SmsPurpose = 'repass' | 'changewithdrawphoen' | 'verifyloginphone' | 'changeloginphone';
 
@@ -36,12 +37,12 @@ function sameCode(code: string, stored: string): boolean {
 
 /** Records a new code for the number and purpose; a refusal text while the last send is under a minute old. */
 export function sendSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): string | null {
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+  const last = statement(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
     | { sent_at: number }
     | undefined;
   if (last && now - last.sent_at < SMS_COOLDOWN_SECONDS) return '验证码发送过于频繁，请稍后再试';
   const salt = randomBytes(16);
-  db.prepare(
+  statement(db, 
     `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
      ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
@@ -55,7 +56,7 @@ export function sendSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: s
  */
 export function useSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): string | null {
   if (code === '') return '请输入验证码';
-  const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+  const row = statement(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
     | { code_hash: string; expires_at: number; wrong_tries: number; used: number }
     | undefined;
   if (!row || row.used || row.expires_at <= now || row.wrong_tries >= SMS_MAX_TRIES) return '验证码已失效，请重新获取';
@@ -63,11 +64,11 @@ export function useSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: st
     countWrongTry(db, mobile, purpose);
     return row.wrong_tries + 1 >= SMS_MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误';
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+  statement(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
   return null;
 }
 
 /** A failed step that the code guards (such as a wrong password beside it) spends one of the code's tries. */
 export function countWrongTry(db: DB, mobile: string, purpose: SmsPurpose): void {
-  db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+  statement(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
 }

@@ -1,13 +1,14 @@
 // The agent's own account: sign-in, password reset and change, SMS codes, profile and payout data,
 // the security switch, the phone change, the service centre, the rate sheet and the update check.
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
-import { route, type AreaContext, type Member } from '../route.ts';
-import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan, BadInput } from '../http.ts';
+import { refusalOf, route, type AreaContext, type Member } from '../route.ts';
+import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
 import { SMS_SCHEMA, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
 import { LOCKED_TEXT, SIGNIN_SCHEMA, clearWrongPasswords, countWrongPassword, isLocked } from './account-signin.ts';
 import { avatarKeyOf, avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
+import { statement } from '../statements.ts';
 
 /** How long a passed first step of the phone change stays valid. */
 export const PHONE_STEP_SECONDS = 15 * 60;
@@ -21,7 +22,7 @@ const passwordOk = (s: string): boolean => chars(s) >= 6 && chars(s) <= 32;
 const hasPayoutData = (m: Member): boolean => m.real_name !== '' || m.alipay_account !== '' || m.wxaccount !== '';
 
 const memberByMobile = (db: DB, mobile: string): Member | undefined =>
-  db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined;
+  statement(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined;
 
 /** "1.2.10" → [1, 2, 10]; null unless dotted whole numbers. */
 export function versionParts(v: unknown): number[] | null {
@@ -52,14 +53,14 @@ export function alipayBands(rateBp: number): Array<{ startAmount: string; endAmo
 }
 
 /** A password typed beside an account action: counts towards the sign-in lock like a sign-in would. */
-function checkPassword(db: DB, agent: Member, password: string, now: number): string | null {
+async function checkPassword(db: DB, agent: Member, password: string, now: number): Promise<string | null> {
   if (isLocked(db, agent.mobile, now)) return LOCKED_TEXT;
-  if (verifyPassword(password, agent.password_hash)) return null;
+  if (await verifyPassword(password, agent.password_hash)) return null;
   return countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '登录密码错误';
 }
 
 function phoneStepPassed(db: DB, memberId: number, now: number): boolean {
-  const row = db.prepare('SELECT passed_until FROM phone_change WHERE member_id = ?').get(memberId) as
+  const row = statement(db, 'SELECT passed_until FROM phone_change WHERE member_id = ?').get(memberId) as
     | { passed_until: number }
     | undefined;
   return !!row && row.passed_until > now;
@@ -75,7 +76,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- sign-in and reset (public) ---
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/member/login.html', auth: false }, ({ body }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/member/login.html', auth: false, kind: 'query' }, async ({ body }) => {
     const mobile = text(body, 'mobile', 64);
     const password = text(body, 'password', 128);
     if (mobile === '' || password === '') return refuse(SIGNIN_REFUSED);
@@ -83,7 +84,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     if (isLocked(db, mobile, now)) return refuse(LOCKED_TEXT);
     const member = memberByMobile(db, mobile);
     // An unknown number costs the same scrypt work, so the two refusals cannot be told apart.
-    const ok = member ? verifyPassword(password, member.password_hash) : (verifyPassword(password, DUMMY_HASH()), false);
+    const ok = member ? await verifyPassword(password, member.password_hash) : (await verifyPassword(password, await DUMMY_HASH()), false);
     if (!ok || !member) return refuse(countWrongPassword(db, mobile, now) ? LOCKED_TEXT : SIGNIN_REFUSED);
     clearWrongPasswords(db, mobile);
     return data({ t: issueToken(db, member.id, config.tokenTtlSeconds, now) });
@@ -97,20 +98,22 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return sendCode(ctx, mobile, 'repass');
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false }, ({ body }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false, kind: 'query' }, async ({ body }) => {
     const mobile = text(body, 'mobile', 64);
     const code = text(body, 'code', 32);
     const repass = text(body, 'repass', 128);
     if (!MOBILE.test(mobile)) return refuse('请输入有效手机号');
     if (code === '') return refuse('请输入验证码');
     if (!passwordOk(repass)) return refuse(`新${PASSWORD_RULE}`);
+    // Hashed before the transaction: scrypt runs off the event loop, and a transaction cannot wait.
+    const hash = await hashPassword(repass);
     const now = nowSeconds();
     return db.transaction(() => {
       const refusal = useSmsCode(db, mobile, 'repass', code, now);
       if (refusal) return refuse(refusal);
       const member = memberByMobile(db, mobile);
       if (!member) return refuse('手机号或验证码错误');
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(repass), member.id);
+      statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
       revokeAllTokens(db, member.id);
       clearWrongPasswords(db, mobile);
       return done('重置密码成功');
@@ -140,7 +143,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- personal centre ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/index.html' }, ({ agent, origin }) =>
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/index.html', kind: 'query' }, ({ agent, origin }) =>
     data({
       member: {
         commissionBalance: yuan(agent.commission_fen),
@@ -156,14 +159,14 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return done('退出成功');
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/index/ischannel.html' }, ({ agent }) =>
+  route(app, ctx, { method: 'GET', url: '/mobileapp/index/ischannel.html', kind: 'query' }, ({ agent }) =>
     // Both forms of the code occur across agents; the app compares loosely.
     data({ isChannel: agent.id % 2 === 0 ? String(agent.is_channel) : agent.is_channel }),
   );
 
   // --- payout data ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/info.html' }, ({ agent }) =>
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/info.html', kind: 'query' }, ({ agent }) =>
     data({
       member: {
         realName: agent.real_name,
@@ -190,7 +193,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
         const refusal = useSmsCode(db, agent.mobile, 'changewithdrawphoen', code, now);
         if (refusal) return fail(refusal);
       }
-      db.prepare('UPDATE members SET real_name = ?, alipay_account = ?, wxaccount = ? WHERE id = ?').run(
+      statement(db, 'UPDATE members SET real_name = ?, alipay_account = ?, wxaccount = ? WHERE id = ?').run(
         realName,
         alipayAccount,
         wxaccount,
@@ -202,29 +205,22 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- security centre ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/seccenter.html' }, ({ agent }) =>
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/seccenter.html', kind: 'query' }, ({ agent }) =>
     data({ showPhoneFlag: agent.show_phone_flag }),
   );
 
   // The page reads only `error` of this reply, so a refusal carries both forms.
-  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changeShow.html' }, ({ agent, body }) => {
-    const refuseBoth = (msg: string) => ({ datas: { error: msg, code: 0, msg } });
-    let show: string;
-    try {
-      show = text(body, 'show', 8);
-    } catch (err) {
-      if (err instanceof BadInput) return refuseBoth(err.message);
-      throw err;
-    }
-    if (show !== '0' && show !== '1') return refuseBoth('参数show格式错误');
+  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changeShow.html', kind: 'both' }, ({ agent, body }) => {
+    const show = text(body, 'show', 8);
+    if (show !== '0' && show !== '1') return refusalOf('both', '参数show格式错误');
     const next = show === '1' ? '0' : '1';
     // Flips only from the state the phone saw: a repeated tap finds the state changed and is refused.
-    const changed = db.prepare('UPDATE members SET show_phone_flag = ? WHERE id = ? AND show_phone_flag = ?').run(next, agent.id, show);
-    if (changed.changes === 0) return refuseBoth('状态已变更，请刷新后重试');
+    const changed = statement(db, 'UPDATE members SET show_phone_flag = ? WHERE id = ? AND show_phone_flag = ?').run(next, agent.id, show);
+    if (changed.changes === 0) return refusalOf('both', '状态已变更，请刷新后重试');
     return done('设置成功');
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changepwd.html', kind: 'operation' }, ({ agent, body, token }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changepwd.html', kind: 'operation' }, async ({ agent, body, token }) => {
     const pwd = text(body, 'pwd', 128);
     const newPwd = text(body, 'new_pwd', 128);
     const confirmPwd = text(body, 'confirm_pwd', 128);
@@ -233,12 +229,12 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     if (!passwordOk(newPwd)) return fail(`新${PASSWORD_RULE}`);
     const now = nowSeconds();
     if (isLocked(db, agent.mobile, now)) return fail(LOCKED_TEXT);
-    if (!verifyPassword(pwd, agent.password_hash)) {
+    if (!(await verifyPassword(pwd, agent.password_hash))) {
       return fail(countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '旧登录密码错误');
     }
-    const hash = hashPassword(newPwd);
+    const hash = await hashPassword(newPwd);
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, agent.id);
+      statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, agent.id);
       revokeAllTokens(db, agent.id, token);
     })();
     return done('操作成功');
@@ -246,7 +242,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- phone change, two steps ---
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/verifyPhone.html', kind: 'operation' }, ({ agent, body }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/verifyPhone.html', kind: 'operation' }, async ({ agent, body }) => {
     const phone = text(body, 'phone', 64);
     const code = text(body, 'code', 32);
     const pwd = text(body, 'pwd', 128);
@@ -254,7 +250,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     if (code === '') return fail('请输入手机验证码');
     if (pwd === '') return fail('请输入登录密码');
     const now = nowSeconds();
-    const wrongPassword = checkPassword(db, agent, pwd, now);
+    const wrongPassword = await checkPassword(db, agent, pwd, now);
     if (wrongPassword) {
       // A wrong password also spends one try of the code, so the pair cannot be guessed at leisure.
       countWrongTry(db, agent.mobile, 'verifyloginphone');
@@ -263,7 +259,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return db.transaction(() => {
       const refusal = useSmsCode(db, agent.mobile, 'verifyloginphone', code, now);
       if (refusal) return fail(refusal);
-      db.prepare(
+      statement(db, 
         `INSERT INTO phone_change (member_id, passed_until) VALUES (?, ?)
          ON CONFLICT (member_id) DO UPDATE SET passed_until = excluded.passed_until`,
       ).run(agent.id, now + PHONE_STEP_SECONDS);
@@ -285,15 +281,15 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return db.transaction(() => {
       const refusal = useSmsCode(db, phone, 'changeloginphone', code, now);
       if (refusal) return fail(refusal);
-      db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(phone, agent.id);
-      db.prepare('DELETE FROM phone_change WHERE member_id = ?').run(agent.id);
+      statement(db, 'UPDATE members SET mobile = ? WHERE id = ?').run(phone, agent.id);
+      statement(db, 'DELETE FROM phone_change WHERE member_id = ?').run(agent.id);
       return done('修改成功');
     })();
   });
 
   // --- service centre and rate sheet ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/cscenter.html' }, ({ origin }) =>
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/cscenter.html', kind: 'query' }, ({ origin }) =>
     data({
       company_email: 'service@chengxibao.cn',
       kefu_tel: '周一至周五 9:00-18:00 400-820-6688',
@@ -302,8 +298,8 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     }),
   );
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/rate.html' }, ({ agent }) => {
-    const parent = agent.parent_id === null ? undefined : (db.prepare('SELECT * FROM members WHERE id = ?').get(agent.parent_id) as Member | undefined);
+  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/rate.html', kind: 'query' }, ({ agent }) => {
+    const parent = agent.parent_id === null ? undefined : (statement(db, 'SELECT * FROM members WHERE id = ?').get(agent.parent_id) as Member | undefined);
     const parentMember =
       parent && parent.show_phone_flag === '1'
         ? { realName: parent.real_name || parent.nickname, username: parent.mobile, showPhoneFlag: '1' }
@@ -317,7 +313,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- update check, download page and pictures (public) ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/app/checkUpdate.html', auth: false }, ({ query }) =>
+  route(app, ctx, { method: 'GET', url: '/mobileapp/app/checkUpdate.html', auth: false, kind: 'query' }, ({ query }) =>
     data({ refresh_flag: isOlderVersion(query.v, config.latestAppVersion) ? 1 : 0, version: config.latestAppVersion }),
   );
 
@@ -331,15 +327,15 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   app.get<{ Params: { file: string } }>('/static/avatar/:file', (req, reply) => {
     const key = avatarKeyOf(req.params.file);
-    const member = key ? (db.prepare('SELECT nickname FROM members WHERE avatar_key = ?').get(key) as { nickname: string } | undefined) : undefined;
+    const member = key ? (statement(db, 'SELECT nickname FROM members WHERE avatar_key = ?').get(key) as { nickname: string } | undefined) : undefined;
     if (!member) return reply.status(404).send({ datas: { error: '头像不存在' } });
     return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(member.nickname));
   });
 }
 
 // Checked against when the number is unknown, so that both refusals take the same time.
-let dummyHash: string | null = null;
-const DUMMY_HASH = (): string => (dummyHash ??= hashPassword('no-such-account'));
+let dummyHash: Promise<string> | null = null;
+const DUMMY_HASH = (): Promise<string> => (dummyHash ??= hashPassword('no-such-account'));
 
 export const accountArea: Area = {
   name: 'account',

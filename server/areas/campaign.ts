@@ -1,10 +1,11 @@
 // The daily team-order campaign: targets with awards to claim, the rules, and the two leaderboards.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import { data, done, optId, refuse, startOfDay, yuan } from '../http.ts';
 import { route } from '../route.ts';
 import { absolutize, servePictures } from './content.ts';
+import { statement } from '../statements.ts';
 
 interface Target {
   id: number;
@@ -25,8 +26,7 @@ const comment = (t: Target): string => `团队今日订单达到${t.order_target
 
 /** Paid orders today of the agent and all its direct and indirect sub-agents. */
 export function teamOrderCount(db: DB, memberId: number, from: number, to: number): number {
-  const row = db
-    .prepare(
+  const row = statement(db, 
       `WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT m.id FROM members m JOIN team ON m.parent_id = team.id)
        SELECT COUNT(*) AS n FROM pay_orders WHERE member_id IN (SELECT id FROM team) AND status = 1 AND created_at >= ? AND created_at < ?`,
     )
@@ -42,8 +42,7 @@ interface Ranked {
 
 /** Every agent ranked by its team's paid orders in [from, to), highest first. */
 function ranking(db: DB, from: number, to: number, limit = 50): Ranked[] {
-  return db
-    .prepare(
+  return statement(db, 
       `WITH RECURSIVE up(member_id, anc_id) AS (
          SELECT id, id FROM members
          UNION
@@ -143,15 +142,15 @@ export const campaignArea: Area = {
   routes(app, ctx) {
     const { db, config } = ctx;
     const tz = config.tzOffsetMinutes;
-    const targets = (): Target[] => db.prepare('SELECT * FROM campaign_targets ORDER BY order_target, id').all() as Target[];
+    const targets = (): Target[] => statement(db, 'SELECT * FROM campaign_targets ORDER BY order_target, id').all() as Target[];
 
     servePictures(app, '/static/billboard', Object.fromEntries(MEDALS.map((m, i) => [`${i + 1}.svg`, medalSvg(m, i + 1)])));
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/index.html' }, ({ agent }) => {
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/index.html', kind: 'query' }, ({ agent }) => {
       const day = startOfDay(Math.floor(Date.now() / 1000), tz);
       const count = teamOrderCount(db, agent.id, day, day + 86400);
       const got = new Set(
-        (db.prepare('SELECT target_id FROM award_claims WHERE member_id = ? AND day = ?').all(agent.id, day) as Array<{ target_id: number }>).map(
+        (statement(db, 'SELECT target_id FROM award_claims WHERE member_id = ? AND day = ?').all(agent.id, day) as Array<{ target_id: number }>).map(
           (c) => c.target_id,
         ),
       );
@@ -166,20 +165,20 @@ export const campaignArea: Area = {
     });
 
     // Called without the re-login rule: every refusal answers `error`, only a claim answers code 1.
-    route(app, ctx, { method: 'POST', url: '/mobileapp/orderscores/getAward.html' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/orderscores/getAward.html', kind: 'query' }, ({ agent, body }) => {
       const id = optId(body.id);
-      const target = id === null ? undefined : (db.prepare('SELECT * FROM campaign_targets WHERE id = ?').get(id) as Target | undefined);
+      const target = id === null ? undefined : (statement(db, 'SELECT * FROM campaign_targets WHERE id = ?').get(id) as Target | undefined);
       if (!target) return refuse('活动目标不存在');
       const now = Math.floor(Date.now() / 1000);
       const day = startOfDay(now, tz);
       const t = typeof body.t === 'string' ? body.t : '';
       if (!sameText(t, claimText(config.campaignSecret, agent.id, target.id, day))) return refuse('领取凭证无效或已过期，请刷新后重试');
       return db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM award_claims WHERE member_id = ? AND target_id = ? AND day = ?').get(agent.id, target.id, day)) {
+        if (statement(db, 'SELECT 1 FROM award_claims WHERE member_id = ? AND target_id = ? AND day = ?').get(agent.id, target.id, day)) {
           return refuse('该奖励今日已领取');
         }
         if (teamOrderCount(db, agent.id, day, day + 86400) < target.order_target) return refuse('团队今日订单未达到目标，继续加油');
-        db.prepare('INSERT INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        statement(db, 'INSERT INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(
           agent.id,
           target.id,
           day,
@@ -190,7 +189,7 @@ export const campaignArea: Area = {
       })();
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/getRules.html' }, ({ origin }) => data({ t: absolutize(RULES, origin) }));
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/getRules.html', kind: 'query' }, ({ origin }) => data({ t: absolutize(RULES, origin) }));
 
     const board = (origin: string, ranked: Ranked[], key: 'day_order_cnt' | 'daytotal_order_cnt') =>
       data({
@@ -203,11 +202,11 @@ export const campaignArea: Area = {
         })),
       });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html' }, ({ origin }) => {
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html', kind: 'query' }, ({ origin }) => {
       const day = startOfDay(Math.floor(Date.now() / 1000), tz);
       return board(origin, ranking(db, day, day + 86400), 'day_order_cnt');
     });
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html' }, ({ origin }) =>
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html', kind: 'query' }, ({ origin }) =>
       board(origin, ranking(db, 0, Number.MAX_SAFE_INTEGER), 'daytotal_order_cnt'),
     );
   },

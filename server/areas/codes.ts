@@ -1,11 +1,12 @@
 // Collection codes: QR codes an agent collects with, at a Huabei rate and a credit-POS rate of its own.
 import type { FastifyInstance } from 'fastify';
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import { route, originOf, type AreaContext } from '../route.ts';
 import { BadInput, data, done, fail, id, idFromFile, nowSeconds, randomKey, rateText, refuse, rows, text, type Body } from '../http.ts';
 import { keyFromFile, sendQr } from '../qr.ts';
 import { SEEDED } from './members.ts';
+import { statement } from '../statements.ts';
 
 /** The channel's own Huabei rate on top of the agent's, in hundredths of a percent. */
 export const CHANNEL_RATE_BP = 20;
@@ -58,11 +59,11 @@ export function checkCodeForm(body: Body, agentRateBp: number, agentCreditBp: nu
 function routes(app: FastifyInstance, ctx: AreaContext): void {
   const { db } = ctx;
   const own = (agentId: number, codeId: number | null): CodeRow | undefined =>
-    codeId === null ? undefined : (db.prepare('SELECT * FROM collection_codes WHERE id = ? AND member_id = ?').get(codeId, agentId) as CodeRow | undefined);
+    codeId === null ? undefined : (statement(db, 'SELECT * FROM collection_codes WHERE id = ? AND member_id = ?').get(codeId, agentId) as CodeRow | undefined);
 
   // The phone only ever shows its first reply, so every code comes in it.
-  route(app, ctx, { method: 'POST', url: '/mobileapp/code/index.html' }, ({ agent }) => {
-    const list = db.prepare('SELECT * FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(agent.id) as CodeRow[];
+  route(app, ctx, { method: 'POST', url: '/mobileapp/code/index.html', kind: 'query' }, ({ agent }) => {
+    const list = statement(db, 'SELECT * FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(agent.id) as CodeRow[];
     return rows(
       list.map((c) => ({
         id: c.id % 2 === 0 ? c.id : String(c.id),
@@ -81,25 +82,24 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   route(app, ctx, { method: 'POST', url: '/mobileapp/code/del.html', kind: 'operation' }, ({ agent, body }) => {
     const c = own(agent.id, id(body));
     if (!c) return fail(NOT_FOUND);
-    db.prepare('DELETE FROM collection_codes WHERE id = ?').run(c.id);
+    statement(db, 'DELETE FROM collection_codes WHERE id = ?').run(c.id);
     return done('删除成功');
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/code/add.html' }, ({ agent }) =>
+  route(app, ctx, { method: 'GET', url: '/mobileapp/code/add.html', kind: 'query' }, ({ agent }) =>
     data({ member_rate: agent.rate_bp / 100, ctype_rate: CHANNEL_RATE_BP / 100, basicCreditRate: agent.credit_rate_bp / 100 }),
   );
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/code/add.html', kind: 'operation' }, ({ agent, body }) => {
     const f = checkCodeForm(body, agent.rate_bp, agent.credit_rate_bp);
     const codeId = Number(
-      db
-        .prepare('INSERT INTO collection_codes (member_id, qr_name, title, rate_bp, credit_rate_bp, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
+      statement(db, 'INSERT INTO collection_codes (member_id, qr_name, title, rate_bp, credit_rate_bp, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
         .run(agent.id, randomKey(16), f.title, f.rateBp, f.creditRateBp, nowSeconds()).lastInsertRowid,
     );
     return done('收款码添加成功', { id: codeId });
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/code/receipt/id/:file' }, ({ agent, params }) => {
+  route(app, ctx, { method: 'GET', url: '/mobileapp/code/receipt/id/:file', kind: 'query' }, ({ agent, params }) => {
     const c = own(agent.id, idFromFile(params.file));
     return c ? data({ qrcode: c.qr_name }) : refuse(NOT_FOUND);
   });
@@ -107,7 +107,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   // The picture is public and found only by its random name.
   app.get('/static/qrcode/:file', async (req, reply) => {
     const name = keyFromFile((req.params as { file?: string }).file, '.png');
-    const c = name === null ? undefined : (db.prepare('SELECT qr_name FROM collection_codes WHERE qr_name = ?').get(name) as { qr_name: string } | undefined);
+    const c = name === null ? undefined : (statement(db, 'SELECT qr_name FROM collection_codes WHERE qr_name = ?').get(name) as { qr_name: string } | undefined);
     if (!c) return reply.status(404).send({ datas: { error: '二维码不存在' } });
     return sendQr(reply, `${originOf(req)}/pay/code/${c.qr_name}`);
   });

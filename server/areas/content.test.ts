@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, testServer, signedInAgents } from '../testing.ts';
+import { call, pageThrough, testServer, signedInAgents } from '../testing.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -20,15 +20,8 @@ const LISTS = [
 ] as const;
 
 async function pages(url: string, token: string): Promise<{ rows: Row[]; flags: unknown[] }> {
-  const out: Row[] = [];
-  const flags: unknown[] = [];
-  for (let page = 1; page < 20; page++) {
-    const { body } = await call(app, url, { token, body: { page, size: 10, hasMore: page > 1 } });
-    out.push(...(body.datas.list as Row[]));
-    flags.push(body.hasmore);
-    if (!body.hasmore) break;
-  }
-  return { rows: out, flags };
+  const { rows, hasmore } = await pageThrough(app, url, { token, size: 10 });
+  return { rows, flags: hasmore };
 }
 
 describe.each(LISTS)('%s', (listUrl, detailUrl, htmlKey, fields) => {

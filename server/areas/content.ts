@@ -1,8 +1,9 @@
 // The service's notices and common questions: shared content, the same for every agent.
 import type { FastifyInstance } from 'fastify';
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import { data, idFromFile, pageOf, paging, refuse, rows } from '../http.ts';
 import { route } from '../route.ts';
+import { statement } from '../statements.ts';
 
 /**
  * Stored rich text names the service's own pictures and pages by path; the app loads them as
@@ -280,10 +281,9 @@ export const contentArea: Area = {
     const { db } = ctx;
     servePictures(app, '/static/content', Object.fromEntries(Object.entries(PICTURES).map(([k, v]) => [k, pictureSvg(v)])));
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/notice/index.html' }, ({ body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/notice/index.html', kind: 'query' }, ({ body }) => {
       const p = paging(body);
-      const fetched = db
-        .prepare('SELECT id, title, sum, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      const fetched = statement(db, 'SELECT id, title, sum, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(p.size + 1, p.offset) as NoticeRow[];
       const { list, hasmore } = pageOf(fetched, p);
       return rows(
@@ -292,17 +292,16 @@ export const contentArea: Area = {
       );
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/notice/detail/id/:file' }, ({ params, origin }) => {
+    route(app, ctx, { method: 'GET', url: '/mobileapp/notice/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
       const id = idFromFile(params.file);
-      const n = id === null ? undefined : (db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined);
+      const n = id === null ? undefined : (statement(db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined);
       if (!n) return refuse('公告不存在');
       return data({ info: { id: looseId(n.id), title: n.title, createTime: n.created_at, content: absolutize(n.content, origin) } });
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/question/index.html' }, ({ body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/question/index.html', kind: 'query' }, ({ body }) => {
       const p = paging(body);
-      const fetched = db
-        .prepare('SELECT id, title, sum, created_at FROM questions ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      const fetched = statement(db, 'SELECT id, title, sum, created_at FROM questions ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(p.size + 1, p.offset) as QuestionRow[];
       const { list, hasmore } = pageOf(fetched, p);
       return rows(
@@ -311,15 +310,15 @@ export const contentArea: Area = {
       );
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/question/detail/id/:file' }, ({ params, origin }) => {
+    route(app, ctx, { method: 'GET', url: '/mobileapp/question/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
       const id = idFromFile(params.file);
-      const q = id === null ? undefined : (db.prepare('SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined);
+      const q = id === null ? undefined : (statement(db, 'SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined);
       if (!q) return refuse('问题不存在');
       return data({ info: { id: looseId(q.id), title: q.title, answer: absolutize(q.answer, origin) } });
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/question/getNewestQ.html' }, () => {
-      const q = db.prepare('SELECT id, title FROM questions ORDER BY created_at DESC, id DESC LIMIT 1').get() as QuestionRow | undefined;
+    route(app, ctx, { method: 'GET', url: '/mobileapp/question/getNewestQ.html', kind: 'query' }, () => {
+      const q = statement(db, 'SELECT id, title FROM questions ORDER BY created_at DESC, id DESC LIMIT 1').get() as QuestionRow | undefined;
       return data(q ? { q: { id: looseId(q.id), title: q.title } } : {});
     });
   },

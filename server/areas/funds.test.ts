@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, SEEDED, testServer, tokenFor, signedInAgents } from '../testing.ts';
+import { call, memberId, pageThrough, SEEDED, testServer, tokenFor, signedInAgents } from '../testing.ts';
 import { yuan } from '../http.ts';
 
 type Row = Record<string, unknown>;
@@ -14,16 +14,8 @@ const RECORDS = '/mobileapp/money/ajaxGetRecords.html';
 const WITHDRAWALS = '/mobileapp/withdraw/ajaxGetRecords.html';
 const SETTLE = '/mobileapp/withdraw/settle.html';
 
-async function all(app: FastifyInstance, url: string, token: string, filters: Row, key = 'list'): Promise<Row[]> {
-  const out: Row[] = [];
-  for (let page = 1; page < 200; page++) {
-    const { body } = await call(app, url, { token, body: { ...filters, page, size: 100, hasMore: false } });
-    expect(body.datas.error).toBeUndefined();
-    out.push(...(body.datas[key] as Row[]));
-    if (!body.hasmore) return out;
-  }
-  throw new Error('paging never ended');
-}
+const all = async (app: FastifyInstance, url: string, token: string, filters: Row, key = 'list'): Promise<Row[]> =>
+  (await pageThrough(app, url, { token, body: filters, key })).rows;
 
 describe('ledgers', () => {
   let app: FastifyInstance;

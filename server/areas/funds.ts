@@ -1,10 +1,11 @@
 // The agent's three accounts: their ledgers, withdrawals and the withdrawal records.
 import { createHash } from 'node:crypto';
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
-import { route } from '../route.ts';
+import { refusalOf, route } from '../route.ts';
 import { BadInput, data, dayRange, done, fail, pageOf, paging, randomKey, rows, startOfDay, text, yuan, type Body, type Envelope, Where } from '../http.ts';
+import { statement } from '../statements.ts';
 
 /** The account of each withdrawal type: 1 commission, 2 profit share, 3 balance. */
 const ACCOUNTS = {
@@ -185,21 +186,20 @@ export const fundsArea: Area = {
     const { db, config } = ctx;
     const tz = config.tzOffsetMinutes;
     const now = (): number => Math.floor(Date.now() / 1000);
-    const memberOf = db.prepare('SELECT * FROM members WHERE id = ?');
+    const memberOf = statement(db, 'SELECT * FROM members WHERE id = ?');
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/money/balance.html' }, ({ agent }) => data({ balance: yuan(agent.balance_fen) }));
-    route(app, ctx, { method: 'GET', url: '/mobileapp/money/commission.html' }, ({ agent }) => data({ commission: yuan(agent.commission_fen) }));
-    route(app, ctx, { method: 'GET', url: '/mobileapp/money/profit.html' }, ({ agent }) => data({ profit: yuan(agent.profit_fen) }));
+    route(app, ctx, { method: 'GET', url: '/mobileapp/money/balance.html', kind: 'query' }, ({ agent }) => data({ balance: yuan(agent.balance_fen) }));
+    route(app, ctx, { method: 'GET', url: '/mobileapp/money/commission.html', kind: 'query' }, ({ agent }) => data({ commission: yuan(agent.commission_fen) }));
+    route(app, ctx, { method: 'GET', url: '/mobileapp/money/profit.html', kind: 'query' }, ({ agent }) => data({ profit: yuan(agent.profit_fen) }));
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/money/ajaxGetRecords.html' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/money/ajaxGetRecords.html', kind: 'query' }, ({ agent, body }) => {
       const ledger = LEDGERS[text(body, 'type', 5)];
       if (!ledger) throw new BadInput('记录类型错误');
       const p = paging(body);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
       const where = new Where('member_id = ? AND account = ?', agent.id, ledger.account).days('created_at', { from, to });
       if (ledger.type !== null) where.add('type = ?', ledger.type);
-      const fetched = db
-        .prepare(
+      const fetched = statement(db, 
           `SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records
            WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
@@ -218,12 +218,12 @@ export const fundsArea: Area = {
       );
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/apply.html' }, ({ agent }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/apply.html', kind: 'query' }, ({ agent }) => {
       const t = randomKey(16);
       const at = now();
       db.transaction(() => {
-        db.prepare('DELETE FROM withdraw_forms WHERE member_id = ? AND created_at < ?').run(agent.id, at - FORM_TTL_SECONDS);
-        db.prepare('INSERT INTO withdraw_forms (hash, member_id, created_at) VALUES (?, ?, ?)').run(formHash(t), agent.id, at);
+        statement(db, 'DELETE FROM withdraw_forms WHERE member_id = ? AND created_at < ?').run(agent.id, at - FORM_TTL_SECONDS);
+        statement(db, 'INSERT INTO withdraw_forms (hash, member_id, created_at) VALUES (?, ?, ?)').run(formHash(t), agent.id, at);
       })();
       return data({ config: { minMoney: config.minWithdrawYuan }, real_name: agent.real_name, alipy_acct: agent.alipay_account, t });
     });
@@ -235,7 +235,7 @@ export const fundsArea: Area = {
     });
 
     /** A refusal the withdrawal page reads from `error`; code and msg say the same for other readers. */
-    const refusal = (msg: string): Envelope => ({ datas: { error: msg, code: 0, msg } });
+    const refusal = (msg: string): Envelope => refusalOf('both', msg);
 
     const settle = (agent: Member, body: Body): Envelope => {
       const type = withdrawType(body.type);
@@ -257,13 +257,12 @@ export const fundsArea: Area = {
         .transaction((): Envelope => {
           const fresh = memberOf.get(agent.id) as Member;
           if (fen > fresh[column]) return refusal('可提现余额不足');
-          const spent = db
-            .prepare('UPDATE withdraw_forms SET used_at = ? WHERE hash = ? AND member_id = ? AND used_at IS NULL AND created_at >= ?')
+          const spent = statement(db, 'UPDATE withdraw_forms SET used_at = ? WHERE hash = ? AND member_id = ? AND used_at IS NULL AND created_at >= ?')
             .run(at, formHash(t), agent.id, at - FORM_TTL_SECONDS).changes;
           if (spent !== 1) return refusal('表单已失效，请勿重复提交');
-          const debited = db.prepare(`UPDATE members SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(fen, agent.id, fen).changes;
+          const debited = statement(db, `UPDATE members SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(fen, agent.id, fen).changes;
           if (debited !== 1) throw new Error('withdrawal debit lost its balance check');
-          db.prepare(
+          statement(db, 
             `INSERT INTO withdrawals (member_id, source, amount_fen, fee_fen, receipt_fen, real_name, alipay_account, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
           ).run(agent.id, type, fen, fee, fen - fee, fresh.real_name, fresh.alipay_account, at);
@@ -273,7 +272,7 @@ export const fundsArea: Area = {
     };
     route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/settle.html', kind: 'operation' }, ({ agent, body }) => settle(agent, body));
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/ajaxGetRecords.html' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/ajaxGetRecords.html', kind: 'query' }, ({ agent, body }) => {
       const p = paging(body);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
       const typeText = text(body, 'type', 5);
@@ -283,8 +282,7 @@ export const fundsArea: Area = {
         if (type === null) throw new BadInput('提现类型错误');
         where.add('source = ?', type);
       }
-      const fetched = db
-        .prepare(`SELECT * FROM withdrawals WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      const fetched = statement(db, `SELECT * FROM withdrawals WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...where.params, p.size + 1, p.offset) as Array<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>;
       const { list, hasmore } = pageOf(fetched, p);
       return rows(

@@ -1,6 +1,6 @@
 // Agents, their team tree and their sign-in tokens. Other areas seed against these members.
-import type { Area } from './index.ts';
-import { hashPassword } from '../auth.ts';
+import type { Area } from '../area.ts';
+import { hashPasswordSync } from '../auth.ts';
 import { randomKey } from '../http.ts';
 
 /** Mobile numbers of the seeded agents that tests and the README name. */
@@ -51,7 +51,7 @@ export const membersArea: Area = {
   `,
   seed(db, ctx) {
     // One hash for every seeded agent: scrypt is slow on purpose, and they share the setting's password.
-    const hash = hashPassword(ctx.config.demoPassword);
+    const hash = hashPasswordSync(ctx.config.demoPassword);
     const insert = db.prepare(`
       INSERT INTO members (mid, mobile, password_hash, nickname, real_name, avatar_key, alipay_account, wxaccount,
         parent_id, status, show_phone_flag, is_channel, rate_bp, credit_rate_bp, commission_fen, profit_fen, balance_fen, created_at)

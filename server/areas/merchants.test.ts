@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, SEEDED, testServer, tokenFor } from '../testing.ts';
+import { call, pageThrough, SEEDED, testServer, tokenFor } from '../testing.ts';
 import { startOfDay } from '../http.ts';
 import { openPrivateKey } from './merchants.ts';
 
@@ -27,11 +27,8 @@ async function list(c: Ctx, token: string, over: Row = {}) {
   return (await call(c.app, '/mobileapp/seller/ajaxGetChannel.html', { token, body: query(over) })).body;
 }
 
-async function allRows(c: Ctx, token: string, over: Row = {}): Promise<Row[]> {
-  const body = await list(c, token, { size: 100, ...over });
-  expect(body.datas.error).toBeUndefined();
-  return body.datas.list as Row[];
-}
+const allRows = async (c: Ctx, token: string, over: Row = {}): Promise<Row[]> =>
+  (await pageThrough(c.app, '/mobileapp/seller/ajaxGetChannel.html', { token, body: query(over) })).rows;
 
 const loose = (v: unknown): string => String(v);
 

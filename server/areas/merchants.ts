@@ -1,15 +1,16 @@
 // Merchants an agent onboards: their data, Alipay keys, run switch, QR pictures and collections.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
-import { route, originOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
+import { route, originOf, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {
   BadInput, containsPattern, data, done, fail, id, idFromFile, nowSeconds, pageOf, paging, randomKey, rateBp, rateText,
   refuse, rows, startOfDay, text, yuan, type Body, type Envelope,
 } from '../http.ts';
 import { keyFromFile, sendQr } from '../qr.ts';
 import { SEEDED } from './members.ts';
+import { statement } from '../statements.ts';
 
 /** Highest code-supply rate and first-level profit share an agent may give a merchant, in hundredths of a percent. */
 export const PROFIT_MAX_BP = 300;
@@ -92,7 +93,7 @@ export function maskBuyer(account: string): string {
 
 function ownMerchant(db: DB, agentId: number, merchantId: number | null): MerchantRow | undefined {
   if (merchantId === null) return undefined;
-  return db.prepare('SELECT * FROM merchants WHERE id = ? AND member_id = ?').get(merchantId, agentId) as MerchantRow | undefined;
+  return statement(db, 'SELECT * FROM merchants WHERE id = ? AND member_id = ?').get(merchantId, agentId) as MerchantRow | undefined;
 }
 
 /** Row codes go out as numbers on some rows and as texts on others; the phone compares them loosely. */
@@ -166,7 +167,7 @@ function lineOf(value: unknown): 0 | 1 {
 function sellerRoute(app: FastifyInstance, ctx: AreaContext, spec: RouteSpec, handler: (call: Call) => Envelope | Promise<Envelope>): void {
   route(app, ctx, spec, (call) => {
     // The gate is the service's own, whatever the phone asked before.
-    if (!call.agent.is_channel) return spec.kind === 'operation' ? { datas: { code: 0, msg: GATE, error: GATE } } : refuse(GATE);
+    if (!call.agent.is_channel) return refusalOf(spec.kind === 'query' ? 'query' : 'both', GATE);
     return handler(call);
   });
 }
@@ -183,20 +184,19 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   const { db, config } = ctx;
   const today = (): number => startOfDay(nowSeconds(), config.tzOffsetMinutes);
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/index.html' }, ({ agent }) => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE member_id = ?').get(agent.id) as { n: number };
+  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/index.html', kind: 'query' }, ({ agent }) => {
+    const { n } = statement(db, 'SELECT COUNT(*) AS n FROM merchants WHERE member_id = ?').get(agent.id) as { n: number };
     return data({ count: n });
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/ajaxGetChannel.html' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/ajaxGetChannel.html', kind: 'query' }, ({ agent, body }) => {
     const p = paging(body);
     const shopName = text(body, 'shopName', 100);
     const status = text(body, 'status', 10);
     const filter = STATUS_FILTERS[status];
     if (filter === undefined) throw new BadInput('状态参数错误');
     const from = today();
-    const fetched = db
-      .prepare(
+    const fetched = statement(db, 
         `SELECT m.*,
            COALESCE((SELECT SUM(c.amount_fen) FROM merchant_collections c
              WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= @from AND c.create_time < @to), 0) AS today_fen,
@@ -239,7 +239,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     if (m.is_authorize !== 1) return fail('商户未授权，不能启动或暂停');
     const next = line === 1 ? 0 : 1;
     // Only flips from the state the phone saw: a repeated tap finds the state changed and is refused.
-    const changed = db.prepare('UPDATE merchants SET is_online = ? WHERE id = ? AND is_online = ?').run(next, m.id, line).changes;
+    const changed = statement(db, 'UPDATE merchants SET is_online = ? WHERE id = ? AND is_online = ?').run(next, m.id, line).changes;
     if (changed === 0) return fail('商户状态已变化，请刷新后再试');
     return done(next === 1 ? '商户已启动' : '商户已暂停');
   });
@@ -248,19 +248,18 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return fail(NOT_FOUND);
     db.transaction(() => {
-      db.prepare('DELETE FROM merchant_collections WHERE merchant_id = ?').run(m.id);
-      db.prepare('DELETE FROM merchants WHERE id = ?').run(m.id);
+      statement(db, 'DELETE FROM merchant_collections WHERE merchant_id = ?').run(m.id);
+      statement(db, 'DELETE FROM merchants WHERE id = ?').run(m.id);
     })();
     return done('删除成功');
   });
 
-  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/add.html' }, () => data({ profit_max_val: PROFIT_MAX_BP / 100 }));
+  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/add.html', kind: 'query' }, () => data({ profit_max_val: PROFIT_MAX_BP / 100 }));
 
   sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/add.html', kind: 'operation' }, ({ agent, body }) => {
     const f = checkSellerForm(body, PROFIT_MAX_BP);
     const eid = Number(
-      db
-        .prepare(
+      statement(db, 
           `INSERT INTO merchants (member_id, public_id, shop_name, alipay_account, code_rate_bp, first_rate_bp, min_amount, max_amount, quota,
              is_authorize, is_test, status, is_online, continuous_pay_failure, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, ?)`,
@@ -271,7 +270,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     return done('商户添加成功', { eid });
   });
 
-  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/authorize/id/:file' }, ({ agent, params }) => {
+  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/authorize/id/:file', kind: 'query' }, ({ agent, params }) => {
     const m = ownMerchant(db, agent.id, idFromFile(params.file));
     if (!m) return refuse(NOT_FOUND);
     return data({
@@ -301,13 +300,13 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     if (!keep && !isKeyText(privateKey)) return fail('应用私钥格式错误');
     if (!isKeyText(publicKey)) return fail('支付宝公钥格式错误');
     const sealed = keep ? m.private_key_enc : sealPrivateKey(privateKey, config.merchantKeySecret);
-    db.prepare('UPDATE merchants SET app_id = ?, private_key_enc = ?, public_key = ?, keys_accepted = 1, is_authorize = 1 WHERE id = ?').run(
+    statement(db, 'UPDATE merchants SET app_id = ?, private_key_enc = ?, public_key = ?, keys_accepted = 1, is_authorize = 1 WHERE id = ?').run(
       appId, sealed, publicKey, m.id,
     );
     return done('密钥提交成功');
   });
 
-  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/sellinfo/id/:file' }, ({ agent, params }) => {
+  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/sellinfo/id/:file', kind: 'query' }, ({ agent, params }) => {
     const m = ownMerchant(db, agent.id, idFromFile(params.file));
     if (!m) return refuse(NOT_FOUND);
     return data({
@@ -323,11 +322,11 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     });
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/rundata.html' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/rundata.html', kind: 'query' }, ({ agent, body }) => {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return refuse(NOT_FOUND);
     const from = today();
-    const figures = db.prepare(
+    const figures = statement(db, 
       `SELECT COUNT(*) AS total, COALESCE(SUM(status = 1), 0) AS ok,
          COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS amount,
          COALESCE(SUM(CASE WHEN status = 1 THEN profit_fen END), 0) AS profit
@@ -335,8 +334,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     );
     const t = figures.get(m.id, from, from + 86400) as { total: number; ok: number; amount: number; profit: number };
     const y = figures.get(m.id, from - 86400, from) as { amount: number };
-    const list = db
-      .prepare(
+    const list = statement(db, 
         `SELECT * FROM merchant_collections WHERE merchant_id = ? AND status = 1 AND create_time >= ? AND create_time < ?
          ORDER BY create_time DESC, id DESC`,
       )
@@ -361,7 +359,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   const picture = (url: string, encode: (origin: string, publicId: string) => string): void => {
     app.get(url, async (req, reply) => {
       const key = keyFromFile((req.params as { file?: string }).file, '.html');
-      const m = key === null ? undefined : (db.prepare('SELECT public_id FROM merchants WHERE public_id = ?').get(key) as { public_id: string } | undefined);
+      const m = key === null ? undefined : (statement(db, 'SELECT public_id FROM merchants WHERE public_id = ?').get(key) as { public_id: string } | undefined);
       if (!m) return reply.status(404).send({ datas: { error: '二维码不存在' } });
       return sendQr(reply, encode(originOf(req), m.public_id));
     });

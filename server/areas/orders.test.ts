@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, testServer, signedInAgents } from '../testing.ts';
+import { call, pageThrough, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay } from '../http.ts';
 
 let app: FastifyInstance;
@@ -17,16 +17,7 @@ afterAll(() => app.close());
 
 type Row = Record<string, unknown>;
 
-async function all(url: string, token: string, filters: Row): Promise<Row[]> {
-  const out: Row[] = [];
-  for (let page = 1; page < 50; page++) {
-    const { body } = await call(app, url, { token, body: { ...filters, page, size: 100, hasMore: false } });
-    expect(body.datas.error).toBeUndefined();
-    out.push(...(body.datas.list as Row[]));
-    if (!body.hasmore) return out;
-  }
-  throw new Error('paging never ended');
-}
+const all = async (url: string, token: string, filters: Row): Promise<Row[]> => (await pageThrough(app, url, { token, body: filters })).rows;
 
 const count = (sql: string, ...params: unknown[]): number => (app.db.prepare(sql).get(...params) as { n: number }).n;
 const localDay = (at: number): string => new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 10);

@@ -1,10 +1,11 @@
 // Payment orders (Huabei and credit POS) and card-code orders with their recycling form.
-import type { Area } from './index.ts';
+import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
 import { BadInput, data, dayRange, done, fail, optId, pageOf, paging, rateText, rows, startOfDay, text, yuan, Where } from '../http.ts';
 import { route } from '../route.ts';
-import { hashPassword } from '../auth.ts';
+import { hashPassword, hashPasswordSync } from '../auth.ts';
+import { statement } from '../statements.ts';
 
 type Kind = 'huabei' | 'credit';
 
@@ -70,8 +71,7 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
   const where = new Where('member_id = ? AND kind = ?', memberId, kind).contains('channel_name', channel).days('created_at', { from, to });
   if (status !== null) where.add('status = ?', status);
-  const fetched = db
-    .prepare(`SELECT * FROM pay_orders WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const fetched = statement(db, `SELECT * FROM pay_orders WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...where.params, p.size + 1, p.offset) as PayOrderRow[];
   const { list, hasmore } = pageOf(fetched, p);
   return rows(
@@ -88,7 +88,10 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   );
 }
 
-const cardTypes = (db: DB): CardTypeRow[] => db.prepare('SELECT * FROM card_types ORDER BY id').all() as CardTypeRow[];
+/** A card still waiting or already redeemed cannot be handed in again, by anyone. */
+const OPEN_CARD = 'SELECT 1 FROM card_orders WHERE type_id = ? AND card_no = ? AND status IN (0, 1, 2)';
+
+const cardTypes = (db: DB): CardTypeRow[] => statement(db, 'SELECT * FROM card_types ORDER BY id').all() as CardTypeRow[];
 const facesOf = (t: CardTypeRow): number[] => JSON.parse(t.faces) as number[];
 
 export const ordersArea: Area = {
@@ -199,7 +202,7 @@ export const ordersArea: Area = {
     const typeIds = types.map(([name, rate, faces]) => ({ id: Number(insertType.run(name, rate, JSON.stringify(faces)).lastInsertRowid), rate, faces }));
 
     // One hash for the seeded PINs: scrypt is slow on purpose.
-    const pinHash = hashPassword(String(r.int(10000000, 99999999)));
+    const pinHash = hashPasswordSync(String(r.int(10000000, 99999999)));
     const insertCard = db.prepare(
       `INSERT INTO card_orders (member_id, order_bn, type_id, card_no, pin_hash, user_face_fen, face_fen, actual_amount_fen, status, created_at, settled_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -233,19 +236,19 @@ export const ordersArea: Area = {
     const { db, config } = ctx;
     const tz = config.tzOffsetMinutes;
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/credit/ajaxGetOrders.html' }, ({ agent, body }) =>
+    route(app, ctx, { method: 'POST', url: '/mobileapp/credit/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) =>
       payOrders(db, agent.id, 'credit', body, { '': null, '1': 1, '0': 0 }, tz),
     );
     // The Huabei list's filter codes are its own: 3 all, 2 paid, 1 unpaid.
-    route(app, ctx, { method: 'POST', url: '/mobileapp/profile/ajaxGetOrders.html' }, ({ agent, body }) =>
+    route(app, ctx, { method: 'POST', url: '/mobileapp/profile/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) =>
       payOrders(db, agent.id, 'huabei', body, { '': null, '3': null, '2': 1, '1': 0 }, tz),
     );
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/oilcard/orders.html' }, () =>
+    route(app, ctx, { method: 'GET', url: '/mobileapp/oilcard/orders.html', kind: 'query' }, () =>
       data({ type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name })) }),
     );
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) => {
       const p = paging(body);
       const code = text(body, 'status', 10);
       const states: Record<string, number | null> = { '': null, '1': 1, '-1': -1, '0': 0 };
@@ -262,8 +265,7 @@ export const ordersArea: Area = {
         .days('o.created_at', { from, to });
       if (states[code] !== null) where.add('o.status = ?', states[code]);
       if (typeId !== null) where.add('o.type_id = ?', typeId);
-      const fetched = db
-        .prepare(
+      const fetched = statement(db, 
           `SELECT o.*, t.name AS type_name FROM card_orders o JOIN card_types t ON t.id = o.type_id
            WHERE ${where.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
         )
@@ -285,13 +287,13 @@ export const ordersArea: Area = {
       );
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/Oilcard/recycle.html' }, () =>
+    route(app, ctx, { method: 'GET', url: '/mobileapp/Oilcard/recycle.html', kind: 'query' }, () =>
       data({
         card_type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name, customer_rate: rateText(t.customer_rate_bp), faces: facesOf(t) })),
       }),
     );
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/Oilcard/recycle.html', kind: 'operation' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/Oilcard/recycle.html', kind: 'operation' }, async ({ agent, body }) => {
       const cardNo = text(body, 'cardName', 64);
       const pin = text(body, 'cardPwd', 64);
       if (cardNo === '') return fail('请输入卡号');
@@ -299,24 +301,26 @@ export const ordersArea: Area = {
       if (pin === '') return fail('请输入卡密');
       if (!/^[A-Za-z0-9]{4,32}$/.test(pin)) return fail('卡密格式不正确');
       const typeId = optId(body.type);
-      const type = typeId === null ? undefined : (db.prepare('SELECT * FROM card_types WHERE id = ?').get(typeId) as CardTypeRow | undefined);
+      const type = typeId === null ? undefined : (statement(db, 'SELECT * FROM card_types WHERE id = ?').get(typeId) as CardTypeRow | undefined);
       if (!type) return fail('请选择卡类型');
       // a face value in whole yuan, as a number or a digit text; it must be one the type lists
       const face = optId(body.face);
       if (face === null || !facesOf(type).includes(face)) return fail('请选择正确的面值');
-      // A card still waiting or already redeemed cannot be handed in again, by anyone.
-      const open = db.prepare('SELECT 1 FROM card_orders WHERE type_id = ? AND card_no = ? AND status IN (0, 1, 2)').get(type.id, cardNo);
-      if (open) return fail('该卡已提交，请勿重复提交');
+      const open = statement(db, OPEN_CARD);
+      if (open.get(type.id, cardNo)) return fail('该卡已提交，请勿重复提交');
+      const pinHash = await hashPassword(pin);
       const now = Math.floor(Date.now() / 1000);
-      const pinHash = hashPassword(pin);
-      db.transaction(() => {
-        const last = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM card_orders').get() as { n: number };
-        db.prepare(
+      // Checked again after hashing: the same card may have been handed in meanwhile.
+      const taken = db.transaction((): boolean => {
+        if (open.get(type.id, cardNo)) return true;
+        const last = statement(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM card_orders').get() as { n: number };
+        statement(db, 
           `INSERT INTO card_orders (member_id, order_bn, type_id, card_no, pin_hash, user_face_fen, face_fen, actual_amount_fen, status, created_at, settled_at)
            VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0, ?, 0)`,
         ).run(agent.id, orderBn('KM', now, tz, 900000 + last.n + 1), type.id, cardNo, pinHash, face * 100, Math.round((face * type.customer_rate_bp) / 100), now);
+        return false;
       })();
-      return done('提交成功，请等待核销');
+      return taken ? fail('该卡已提交，请勿重复提交') : done('提交成功，请等待核销');
     });
   },
 };

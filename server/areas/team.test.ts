@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, SEEDED, testServer, signedInAgents } from '../testing.ts';
+import { call, memberId, pageThrough, SEEDED, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay, yuan } from '../http.ts';
 import { rateChoices } from './team.ts';
 
@@ -40,16 +40,8 @@ afterAll(() => app.close());
 const LIST = '/mobileapp/agent/ajaxGetAgent.html';
 const query = (extra: Row = {}): Row => ({ realName: '', status: '', page: 1, size: 10, hasMore: false, ...extra });
 
-async function allAgents(token: string, filters: Row = {}): Promise<Row[]> {
-  const out: Row[] = [];
-  for (let page = 1; page < 20; page++) {
-    const { body } = await call(app, LIST, { token, body: query({ ...filters, page }) });
-    expect(body.datas.error).toBeUndefined();
-    out.push(...(body.datas.list as Row[]));
-    if (!body.hasmore) return out;
-  }
-  throw new Error('paging never ended');
-}
+const allAgents = async (token: string, filters: Row = {}): Promise<Row[]> =>
+  (await pageThrough(app, LIST, { token, body: query(filters), size: 10 })).rows;
 
 describe('team figures', () => {
   it('counts direct and indirect sub-agents and yesterday’s booked commission', async () => {

@@ -1,6 +1,6 @@
 // The agent's team: figures, the list of sub-agents, a member's rates and the commission its
 // orders brought, and the invitation QR.
-import type { Area, SeedContext } from './index.ts';
+import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { originOf, route } from '../route.ts';
@@ -24,6 +24,7 @@ import {
   containsPattern,
 } from '../http.ts';
 import { keyFromFile, sendQr } from '../qr.ts';
+import { statement } from '../statements.ts';
 
 /** Direct and indirect sub-agents of `?` with their depth below it (1 = direct). */
 const TEAM_CTE = `WITH RECURSIVE team(id, depth) AS (
@@ -34,8 +35,7 @@ const TEAM_CTE = `WITH RECURSIVE team(id, depth) AS (
 
 /** How far below `agentId` the member sits (1 direct, 2 and more indirect); null when not in the team. */
 export function teamDepth(db: DB, agentId: number, memberId: number): number | null {
-  const row = db
-    .prepare(
+  const row = statement(db, 
       `WITH RECURSIVE up(id, depth) AS (
          SELECT parent_id, 1 FROM members WHERE id = ? AND parent_id IS NOT NULL
          UNION ALL
@@ -123,9 +123,9 @@ export const teamArea: Area = {
       return { from, to: from + 86400 };
     };
 
-    const memberOf = db.prepare('SELECT * FROM members WHERE id = ?');
-    const descendants = db.prepare(`${TEAM_CTE} SELECT COUNT(*) AS n FROM team`);
-    const ordersToday = db.prepare('SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND status = 1 AND created_at >= ? AND created_at < ?');
+    const memberOf = statement(db, 'SELECT * FROM members WHERE id = ?');
+    const descendants = statement(db, `${TEAM_CTE} SELECT COUNT(*) AS n FROM team`);
+    const ordersToday = statement(db, 'SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND status = 1 AND created_at >= ? AND created_at < ?');
 
     /** The team member named by the path, or null when it is not in the agent's team. */
     const teamMember = (agent: Member, file: string | undefined): Member | null => {
@@ -134,13 +134,11 @@ export const teamArea: Area = {
       return (memberOf.get(id) as Member | undefined) ?? null;
     };
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentCount.html' }, ({ agent }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentCount.html', kind: 'query' }, ({ agent }) => {
       const { from } = today();
-      const counts = db
-        .prepare(`${TEAM_CTE} SELECT COALESCE(SUM(depth = 1), 0) AS direct, COALESCE(SUM(depth > 1), 0) AS indirect FROM team`)
+      const counts = statement(db, `${TEAM_CTE} SELECT COALESCE(SUM(depth = 1), 0) AS direct, COALESCE(SUM(depth > 1), 0) AS indirect FROM team`)
         .get(agent.id) as { direct: number; indirect: number };
-      const profit = db
-        .prepare(
+      const profit = statement(db, 
           `SELECT COALESCE(SUM(change_fen), 0) AS fen FROM money_records
            WHERE member_id = ? AND account = 'commission' AND status = 1 AND created_at >= ? AND created_at < ?`,
         )
@@ -148,7 +146,7 @@ export const teamArea: Area = {
       return data({ yesterdayProfit: yuan(profit.fen), firstagent_count: counts.direct, secondagent_count: counts.indirect });
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgent.html' }, ({ agent, body, origin }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgent.html', kind: 'query' }, ({ agent, body, origin }) => {
       const p = paging(body);
       const name = text(body, 'realName', 50);
       const status = text(body, 'status', 5);
@@ -165,8 +163,7 @@ export const teamArea: Area = {
         throw new BadInput('状态参数错误');
       }
       const { from, to } = today();
-      const fetched = db
-        .prepare(
+      const fetched = statement(db, 
           `${TEAM_CTE}
            SELECT m.* FROM team JOIN members m ON m.id = team.id
            ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
@@ -193,7 +190,7 @@ export const teamArea: Area = {
       return { rate: Math.max(parent.rate_bp, agent.rate_bp), credit: Math.max(parent.credit_rate_bp, agent.credit_rate_bp) };
     };
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/info/id/:file' }, ({ agent, params }) => {
+    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/info/id/:file', kind: 'query' }, ({ agent, params }) => {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
       const floor = floorOf(member, agent);
@@ -226,19 +223,17 @@ export const teamArea: Area = {
       if (rate < floor.rate) return fail(`花呗基础费率不能低于${rateText(floor.rate)}`);
       if (credit < floor.credit) return fail(`信用POS基础费率不能低于${rateText(floor.credit)}`);
       // Conditional on the rates read above, so two saves racing cannot raise a rate between them.
-      const changed = db
-        .prepare('UPDATE members SET rate_bp = ?, credit_rate_bp = ? WHERE id = ? AND rate_bp >= ? AND credit_rate_bp >= ?')
+      const changed = statement(db, 'UPDATE members SET rate_bp = ?, credit_rate_bp = ? WHERE id = ? AND rate_bp >= ? AND credit_rate_bp >= ?')
         .run(rate, credit, member.id, rate, credit).changes;
       if (changed !== 1) return fail('费率已变更，请刷新后重试');
       return done('修改成功');
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/orders/id/:file' }, ({ agent, params, origin }) => {
+    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/orders/id/:file', kind: 'query' }, ({ agent, params, origin }) => {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
       const { from, to } = today();
-      const commission = db
-        .prepare(
+      const commission = statement(db, 
           `SELECT COALESCE(SUM(change_fen), 0) AS fen FROM money_records
            WHERE member_id = ? AND account = 'commission' AND source_member_id = ? AND status = 1 AND created_at >= ? AND created_at < ?`,
         )
@@ -250,12 +245,11 @@ export const teamArea: Area = {
       });
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentOrders/id/:file' }, ({ agent, params, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentOrders/id/:file', kind: 'query' }, ({ agent, params, body }) => {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
       const p = paging(body);
-      const fetched = db
-        .prepare(
+      const fetched = statement(db, 
           `SELECT id, order_bn, grade, change_fen, created_at FROM money_records
            WHERE member_id = ? AND account = 'commission' AND source_member_id = ?
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -273,12 +267,12 @@ export const teamArea: Area = {
       );
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/add.html' }, ({ agent }) => data({ mid: agent.mid }));
+    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/add.html', kind: 'query' }, ({ agent }) => data({ mid: agent.mid }));
 
     // Public picture: the invitation QR of an agent, named by its random public key.
     app.get<{ Params: { file: string } }>('/mobileapp/common/qrcode/id/:file', async (req, reply) => {
       const mid = keyFromFile(req.params.file, '.html');
-      const known = mid !== null && db.prepare('SELECT 1 FROM members WHERE mid = ?').get(mid) !== undefined;
+      const known = mid !== null && statement(db, 'SELECT 1 FROM members WHERE mid = ?').get(mid) !== undefined;
       if (!known) return reply.status(404).send({ datas: { error: '二维码不存在' } });
       return sendQr(reply, `${originOf(req)}/mobileapp/download/index.html?mid=${encodeURIComponent(mid)}`);
     });

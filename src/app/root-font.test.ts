@@ -25,7 +25,9 @@ function fakeWindow(orientation: boolean) {
     document: { documentElement: html },
     innerWidth: 0,
     addEventListener: (name: string, fn: () => void) => listeners.set(name, fn),
-    removeEventListener: (name: string) => listeners.delete(name),
+    removeEventListener: (name: string, fn: () => void) => {
+      if (listeners.get(name) === fn) listeners.delete(name);
+    },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     ...(orientation ? { onorientationchange: null } : {}),
   };
@@ -34,14 +36,14 @@ function fakeWindow(orientation: boolean) {
 
 describe('installRootFont', () => {
   it.each([
+    [true, 'resize'],
     [true, 'orientationchange'],
     [false, 'resize'],
-  ])('sets the size at once and again on %s changes (%s)', (orientation, event) => {
+  ])('with orientation events %s: sets the size at once and follows the width on %s', (orientation, event) => {
     vi.useFakeTimers();
     const { win, html, state, listeners } = fakeWindow(orientation);
     const uninstall = installRootFont(win);
     expect(html.style.fontSize).toBe('50px');
-    expect([...listeners.keys()]).toEqual([event]);
     state.width = 750;
     listeners.get(event)!();
     expect(html.style.fontSize).toBe('100px');
@@ -51,6 +53,18 @@ describe('installRootFont', () => {
     expect(html.style.fontSize).toBe('100px');
     uninstall();
     expect(listeners.size).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('after a turn, applies the width laid out a moment later', () => {
+    vi.useFakeTimers();
+    const { win, html, state, listeners } = fakeWindow(true);
+    installRootFont(win);
+    listeners.get('orientationchange')!();
+    expect(html.style.fontSize).toBe('50px');
+    state.width = 812;
+    vi.advanceTimersByTime(300);
+    expect(html.style.fontSize).toBe(`${812 / 7.5}px`);
     vi.useRealTimers();
   });
 });

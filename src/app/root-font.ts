@@ -11,13 +11,16 @@ export function installRootFont(win: Window): () => void {
     if (size !== null) html.style.fontSize = `${size}px`;
   };
   apply();
-  // where the platform reports no orientation changes, every resize counts
-  const event = 'onorientationchange' in win ? 'orientationchange' : 'resize';
-  const onChange = () => {
+  // A split screen or a resized window changes the width without turning the phone: every resize
+  // counts, and so does a turn, whose new width is not always laid out when its event fires.
+  const onTurn = () => {
     apply();
-    // the new width is not always laid out when the orientation event fires
     win.setTimeout(apply, 300);
   };
-  win.addEventListener(event, onChange);
-  return () => win.removeEventListener(event, onChange);
+  win.addEventListener('resize', apply);
+  win.addEventListener('orientationchange', onTurn);
+  return () => {
+    win.removeEventListener('resize', apply);
+    win.removeEventListener('orientationchange', onTurn);
+  };
 }

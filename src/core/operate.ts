@@ -1,8 +1,8 @@
 // The sequence of every operation on the service: an optional confirm, the call, the service's
 // `msg` as a tip whatever the outcome, and the change that follows once the tip has closed.
-import type { BaseAuthPage, BusyField, CallOptions, DataReply } from './page';
+import type { BusyField, CallOptions, DataReply } from './call';
 import type { Datas } from './types';
-import { ask } from './dialog';
+import { ask, type DialogProvider } from './dialog';
 import { sameCode, textOf, varIsNotEmpty } from './tools';
 
 export interface Operation<P = unknown> {
@@ -26,6 +26,14 @@ export interface Operation<P = unknown> {
   key?: string;
 }
 
+/** What an operation needs of its page (a signed-in page base). */
+export interface OperatingPage {
+  readonly dialog: DialogProvider;
+  readonly disposed: boolean;
+  doGet(path: string, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
+  doPost(path: string, body: object, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
+}
+
 /** What the tip of an outcome says: `msg` of datas, else its `error`, else nothing. */
 export function outcomeText(datas: Datas): string {
   if (varIsNotEmpty(datas.msg)) return textOf(datas.msg);
@@ -40,7 +48,7 @@ const underWay = new WeakMap<object, Set<string>>();
  * Runs an operation of the page. Resolves with the reply's datas once its outcome has been handled
  * (the follow-up run), or null when it was cancelled, guarded off, failed or lost the sign-in.
  */
-export async function operate<P extends BaseAuthPage>(page: P, op: Operation<P>): Promise<Datas | null> {
+export async function operate<P extends OperatingPage>(page: P, op: Operation<P>): Promise<Datas | null> {
   const key = op.key ?? op.path;
   let keys = underWay.get(page);
   if (!keys) underWay.set(page, (keys = new Set()));

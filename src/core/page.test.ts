@@ -426,6 +426,7 @@ describe('call options', () => {
     const page = await h.open<BusyPage>('BusyPage');
     void page.get({ loading: false });
     void page.ajaxGet('/a');
+    void page.ajaxGet('/a', undefined, { loading: undefined });
     expect(h.dialog.openLoadings).toBe(0);
     void page.get();
     void page.ajaxGet('/b', undefined, { loading: true });

@@ -14,36 +14,9 @@ import { ask, once } from './dialog';
 import { checkForm, type FormCheck } from './form-check';
 import { serviceUrl } from './service-url';
 import { operate, type Operation } from './operate';
+import type { ReplyCallback, DataReply, CallOptions } from './call';
 
-/** A callback that returns a promise keeps the call's `busy` flag up until the promise settles. */
-export type ReplyCallback = (reply: ApiReply) => void;
-/** Why a call handed nothing to its callback. */
-export type CallFailure = 'failed' | 'login' | 'no-data';
-/** Returns true when it tells the user itself what happened, instead of the network tip. */
-export type FailureCallback = (reason: CallFailure) => boolean | void;
-/** A reply whose `datas` is a record: what doGet/doPost hand on. */
-export type DataReply = ApiReply & { datas: Datas };
-
-/**
- * A field of the page named as its busy flag (a boolean the screen shows). Inside a page's own
- * methods TypeScript cannot narrow `this` to its boolean fields, so the name is checked, its type not.
- */
-export type BusyField<P> = keyof P & string;
-
-/** How a call runs. */
-export interface CallOptions<P = unknown> {
-  /** the modal loading indicator: on by default for doGet/doPost, off for ajaxGet/ajaxPost */
-  loading?: boolean;
-  /** hears every way the call ends without a reply for the callback */
-  onFailure?: FailureCallback;
-  /** a boolean field of the page, true from the call until its outcome has been handled */
-  busy?: BusyField<P>;
-  /**
-   * hand the reply on even when the page has left its stack meanwhile (its navigation is skipped
-   * anyway): for operations whose outcome others must hear of
-   */
-  afterLeave?: boolean;
-}
+export type { ReplyCallback, CallFailure, FailureCallback, DataReply, BusyField, CallOptions } from './call';
 
 const isThenable = (x: unknown): x is PromiseLike<unknown> => typeof (x as { then?: unknown } | null)?.then === 'function';
 
@@ -140,11 +113,11 @@ export abstract class BasePage implements PageController {
 
   /** No indicator and no sign-in check; a failure shows nothing unless onFailure does. */
   ajaxGet(path: string, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(() => this.http.doGet(path), callback, { loading: false, ...options }, false);
+    return this.call(() => this.http.doGet(path), callback, { ...options, loading: options.loading ?? false }, false);
   }
 
   ajaxPost(path: string, body: object, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(() => this.http.doPost(path, body), callback, { loading: false, ...options }, false);
+    return this.call(() => this.http.doPost(path, body), callback, { ...options, loading: options.loading ?? false }, false);
   }
 
   goPage(name: string, params: Params = {}): void {

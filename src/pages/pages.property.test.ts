@@ -1,86 +1,76 @@
 // Whatever the service answers, and however its answers interleave with taps and timers, no page
-// throws, no loading indicator stays open and no list control is left loading.
+// throws, no loading indicator stays open and no list control is left loading. Every built page is
+// picked up from its folder: src/pages/<segment>/<segment>.ops.ts describes its operations and the
+// reply members it reads (src/testing/page-ops.ts); pages not built yet are blank stand-ins.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { BaseAuthPage, BaseNoAuthPage } from '@/core/page';
-import type { NavStack } from '@/core/nav';
-import type { ListControl } from '@/core/types';
+import { BaseNoAuthPage } from '@/core/page';
+import type { AppCore } from '@/core/create-services';
+import type { NavStack, PageController } from '@/core/nav';
+import type { PageClass } from '@/core/registry';
+import type { ListControl, Params } from '@/core/types';
+import { PAGE_NAMES, SHELL_PAGE, appRegistry, segmentOf } from '@/app/registry';
 import { harness, flush } from '@/testing/harness';
-import { answer, answerer, answerSome, type Answer } from '@/testing/arbitrary-replies';
+import { answerWith, answerer, answerSome, mergeMembers, type Answer } from '@/testing/arbitrary-replies';
+import type { OpContext, PageOps } from '@/testing/page-ops';
 import { TabsPage } from './tabs/tabs';
-import { HomePage } from './home/home';
-import { LoginPage } from './login/login';
-import { UserPage } from './user/user';
-import { AgentPage } from './agent/agent';
-import { OrdersPage, ORDER_TILES } from './orders/orders';
 
-class AuthStub extends BaseAuthPage {}
-class NoAuthStub extends BaseNoAuthPage {}
+const files = import.meta.glob<PageOps>('./*/*.ops.ts', { eager: true, import: 'default' });
 
-const pages = {
-  HomePage,
-  LoginPage,
-  UserPage,
-  AgentPage,
-  OrdersPage,
-  SellerIndexPage: AuthStub,
-  MemberRepassPage: NoAuthStub,
-  MoneyCommissionPage: AuthStub,
-  MoneyProfitPage: AuthStub,
-  MoneyBalancePage: AuthStub,
-  AgentInfoPage: AuthStub,
-  AgentOrdersPage: AuthStub,
-  ProfileOrdersPage: AuthStub,
-  CreditOrdersPage: AuthStub,
-  OilcardOrdersPage: AuthStub,
-};
+/** Each described page by its registered name. */
+const described = new Map<string, PageOps>();
+const misplaced: string[] = [];
+for (const [file, description] of Object.entries(files)) {
+  const [, folder, base] = /^\.\/([^/]+)\/([^/]+)\.ops\.ts$/.exec(file)!;
+  const name = PAGE_NAMES.find((n) => segmentOf(n) === folder);
+  if (!name || base !== folder) misplaced.push(file);
+  else described.set(name, description);
+}
+
+class UnbuiltPage extends BaseNoAuthPage {}
+
+const pages: Record<string, PageClass> = Object.fromEntries(
+  PAGE_NAMES.filter((name) => name !== SHELL_PAGE).map((name) => [name, described.get(name)?.controller ?? UnbuiltPage]),
+);
+const ROOTS: string[] = new TabsPage({} as AppCore).tabs.map((t) => t.root);
+const EVENTS = [...new Set([...described.values()].flatMap((d) => d.listens ?? []))];
+const answer = answerWith(mergeMembers([...described.values()].map((d) => d.replies ?? {})));
 
 type Op =
   | { kind: 'answer'; picks: number[] }
   | { kind: 'tick'; ms: number }
-  | { kind: 'event' }
+  | { kind: 'event'; name: string }
   | { kind: 'confirm' }
   | { kind: 'back'; tab: number }
-  | { kind: 'home.init' | 'home.gate' }
-  | { kind: 'login.push'; tab: number }
-  | { kind: 'login.signon'; mobile: string; password: string }
-  | { kind: 'login.repass' }
-  | { kind: 'user.init' | 'user.logout' | 'user.ledger' }
-  | { kind: 'agent.init' | 'agent.search' | 'agent.refresh' | 'agent.infinite' | 'agent.counts' }
-  | { kind: 'agent.filter'; realName: string; status: string }
-  | { kind: 'agent.row'; id: unknown }
-  | { kind: 'orders.tile'; index: number };
+  | { kind: 'open'; page: string; tab: number; params: Params }
+  | { kind: 'op'; page: string; op: string; at: number; arg: unknown };
 
 const tab = fc.integer({ min: 0, max: 3 });
-const typed = fc.oneof(fc.constantFrom('', ' ', '13800000001', 'demo123'), fc.string({ maxLength: 12 }));
 
 const common: fc.Arbitrary<Op>[] = [
   fc.array(fc.nat(), { minLength: 1, maxLength: 4 }).map((picks): Op => ({ kind: 'answer', picks })),
   fc.integer({ min: 0, max: 2500 }).map((ms): Op => ({ kind: 'tick', ms })),
-  fc.constant<Op>({ kind: 'event' }),
+  ...(EVENTS.length ? [fc.constantFrom(...EVENTS).map((name): Op => ({ kind: 'event', name }))] : []),
   fc.constant<Op>({ kind: 'confirm' }),
   tab.map((t): Op => ({ kind: 'back', tab: t })),
 ];
 
-const OPS: Record<string, fc.Arbitrary<Op>[]> = {
-  HomePage: [fc.constant<Op>({ kind: 'home.init' }), fc.constant<Op>({ kind: 'home.gate' })],
-  LoginPage: [
-    tab.map((t): Op => ({ kind: 'login.push', tab: t })),
-    fc.record({ mobile: typed, password: typed }).map((f): Op => ({ kind: 'login.signon', ...f })),
-    fc.constant<Op>({ kind: 'login.repass' }),
-  ],
-  UserPage: [fc.constantFrom<Op>({ kind: 'user.init' }, { kind: 'user.logout' }, { kind: 'user.ledger' })],
-  AgentPage: [
-    fc.constantFrom<Op>({ kind: 'agent.init' }, { kind: 'agent.search' }, { kind: 'agent.refresh' }, { kind: 'agent.counts' }),
-    fc.constant<Op>({ kind: 'agent.infinite' }),
-    fc.record({ realName: typed, status: fc.constantFrom('', '0', '1') }).map((f): Op => ({ kind: 'agent.filter', ...f })),
-    fc.jsonValue({ maxDepth: 1 }).map((id): Op => ({ kind: 'agent.row', id })),
-  ],
-  OrdersPage: [fc.integer({ min: 0, max: 2 }).map((index): Op => ({ kind: 'orders.tile', index }))],
-};
+/** The page's operations, and its opening when it is no tab root. */
+function alphabet(name: string, d: PageOps): fc.Arbitrary<Op>[] {
+  const ops = Object.entries(d.ops).map(([op, { arg }]) =>
+    fc.record({ at: fc.nat(3), arg: arg ?? fc.constant(undefined) }).map(({ at, arg }): Op => ({ kind: 'op', page: name, op, at, arg })),
+  );
+  if (ROOTS.includes(name)) return ops;
+  const open = fc.record({ tab, params: d.params ?? fc.constant({}) }).map(({ tab, params }): Op => ({ kind: 'open', page: name, tab, params }));
+  return [open, ...ops];
+}
+
+const OPS = new Map([...described].map(([name, d]) => [name, alphabet(name, d)]));
+
+type ScreenControl = ListControl & { loading: boolean };
 
 /** A list control as the screen drives it: loading from the gesture until completed. */
-function screenControl(): ListControl & { loading: boolean } {
+function screenControl(): ScreenControl {
   const c = {
     loading: false,
     complete: () => void (c.loading = false),
@@ -120,15 +110,19 @@ async function scenario(ops: Op[], answers: Answer[], native: boolean, token: bo
     tabs.stacks[i]!.top!.page.enter();
   }
   const stacks = tabs.stacks as NavStack[];
-  const root = <T>(i: number) => stacks[i]!.entries[0]!.page as T;
-  const home = root<HomePage>(0);
-  const agent = root<AgentPage>(1);
-  const orders = root<OrdersPage>(2);
-  const user = root<UserPage>(3);
-  const refresher = screenControl();
-  const infinite = screenControl();
+  const allStacks = () => [...stacks, ...h.services.modals.modals.map((m) => m.stack)];
   const respond = answerer(answers);
-  const topLogin = () => stacks.map((s) => s.top?.page).find((p): p is LoginPage => p instanceof LoginPage);
+  const controls = new Map<PageController, Map<string, ScreenControl>>();
+  const ctxOf = (page: PageController): OpContext => ({
+    gesture(kind) {
+      let own = controls.get(page);
+      if (!own) controls.set(page, (own = new Map()));
+      let control = own.get(kind);
+      if (!control) own.set(kind, (control = screenControl()));
+      control.loading = true;
+      return control;
+    },
+  });
 
   for (const op of ops) {
     switch (op.kind) {
@@ -139,7 +133,7 @@ async function scenario(ops: Op[], answers: Answer[], native: boolean, token: bo
         await vi.advanceTimersByTimeAsync(op.ms);
         break;
       case 'event':
-        h.services.events.publish('login:created');
+        h.services.events.publish(op.name as (typeof EVENTS)[number]);
         break;
       case 'confirm':
         h.dialog.confirms.shift()?.ok();
@@ -147,67 +141,20 @@ async function scenario(ops: Op[], answers: Answer[], native: boolean, token: bo
       case 'back':
         stacks[op.tab]!.pop();
         break;
-      case 'home.init':
-        home.initPage();
+      case 'open':
+        if (described.get(op.page)!.modal) await h.services.modals.present(op.page, op.params);
+        else await stacks[op.tab]!.push(op.page, op.params);
         break;
-      case 'home.gate':
-        home.goSellerPage();
-        break;
-      case 'login.push':
-        await stacks[op.tab]!.push('LoginPage');
-        break;
-      case 'login.signon': {
-        const login = topLogin();
-        if (!login) break;
-        login.userInfo.mobile = op.mobile;
-        login.userInfo.password = op.password;
-        login.signon();
+      case 'op': {
+        const live = allStacks().flatMap((s) => s.entries.filter((e) => e.name === op.page));
+        const page = live[op.at % Math.max(1, live.length)]?.page;
+        if (page) await described.get(op.page)!.ops[op.op]!.run(page, op.arg, ctxOf(page));
         break;
       }
-      case 'login.repass':
-        topLogin()?.goRepass();
-        break;
-      case 'user.init':
-        user.initPage();
-        break;
-      case 'user.logout':
-        user.logout();
-        break;
-      case 'user.ledger':
-        user.goCommission();
-        user.goProfit();
-        user.goBalance();
-        break;
-      case 'agent.init':
-        agent.initPage();
-        break;
-      case 'agent.search':
-        agent.search();
-        break;
-      case 'agent.refresh':
-        refresher.loading = true;
-        agent.doRefresh(refresher);
-        break;
-      case 'agent.infinite':
-        infinite.loading = true;
-        agent.doInfinite(infinite);
-        break;
-      case 'agent.counts':
-        agent.getDataVal();
-        break;
-      case 'agent.filter':
-        agent.queryInfo.realName = op.realName;
-        agent.queryInfo.status = op.status;
-        break;
-      case 'agent.row':
-        agent.goAgentInfo(op.id);
-        agent.goOrders(op.id);
-        break;
-      case 'orders.tile':
-        orders.goPage(ORDER_TILES[op.index]!.page, {});
-        break;
     }
     await flush();
+    // a page whose screen is on top is shown
+    for (const stack of allStacks()) stack.top?.page.enter();
   }
 
   // let everything run out: every request answered, every tip closed
@@ -222,11 +169,11 @@ async function scenario(ops: Op[], answers: Answer[], native: boolean, token: bo
   expect(h.http.unanswered()).toHaveLength(0);
   expect(vi.getTimerCount()).toBe(0);
   expect(h.dialog.openLoadings).toBe(0);
-  expect(refresher.loading).toBe(false);
-  expect(infinite.loading).toBe(false);
+  const loading = [...controls.values()].flatMap((own) => [...own].filter(([, c]) => c.loading).map(([kind]) => kind));
+  expect(loading).toEqual([]);
   expect(rejections).toEqual([]);
   expect(developerErrors).toEqual([]);
-  for (const stack of stacks) expect(stack.entries[0]!.page.constructor).toBe(pages[stack.entries[0]!.name as keyof typeof pages]);
+  for (const stack of stacks) expect(stack.entries[0]!.page.constructor).toBe(pages[stack.entries[0]!.name]);
 }
 
 const run = (alphabet: fc.Arbitrary<Op>[], numRuns: number) =>
@@ -241,12 +188,25 @@ const run = (alphabet: fc.Arbitrary<Op>[], numRuns: number) =>
     { numRuns },
   );
 
+describe('every built page describes itself for this test, in its own folder', () => {
+  it('has a description for exactly the pages the registry finds built', () => {
+    expect(misplaced).toEqual([]);
+    const built = appRegistry.names().filter((name) => appRegistry.find(name)?.load);
+    expect([...described.keys()].sort()).toEqual(built.sort());
+  });
+
+  it.each([...described].map(([name, d]) => [name, d]))('%s describes its own controller', (name, d) => {
+    expect(d.controller.name).toBe(name);
+    expect(Object.keys(d.ops).length).toBeGreaterThan(0);
+  });
+});
+
 describe('pages under arbitrary replies and failures', () => {
-  it.each(Object.keys(OPS))('%s', async (name) => {
-    await run(OPS[name]!, 50);
+  it.each([...OPS.keys()])('%s', async (name) => {
+    await run(OPS.get(name)!, 50);
   });
 
   it('all pages together', async () => {
-    await run(Object.values(OPS).flat(), 80);
+    await run([...OPS.values()].flat(), 80);
   });
 });

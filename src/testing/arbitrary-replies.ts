@@ -1,67 +1,81 @@
 // fast-check arbitraries for whatever a service might answer: envelopes with odd members, values of
-// the wrong type, missing `datas`, huge lists, and failed requests.
+// the wrong type, missing `datas`, huge lists, and failed requests. The members of `datas` that
+// every call may carry are here; each page adds those it reads (its <segment>.ops.ts) from the
+// building blocks below.
 import fc from 'fast-check';
 import type { FakeHttp, FakeRequest } from './fake-http';
 
 export type Answer = { fail: true } | { fail: false; value: unknown };
+export type Members = Record<string, fc.Arbitrary<unknown>>;
 
 /** JSON objects whose members shadow what String() relies on. */
 const hostile = fc.constantFrom<unknown>({ toString: 1 }, { valueOf: 'x', toString: [] }, { toJSON: 2 }, { length: -1 }, { __proto__: null });
 
-const value = fc.oneof(
+/** Any value a member might hold: JSON, odd non-JSON values, look-alike codes, hostile objects. */
+export const value = fc.oneof(
   { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
   { weight: 2, arbitrary: fc.anything({ maxDepth: 2 }) },
   { weight: 1, arbitrary: fc.constantFrom<unknown>(0, '0', 1, '1', '', ' ', false, true, null, undefined, {}, [], NaN) },
   { weight: 1, arbitrary: hostile },
 );
 
-const HUGE = 150_000;
-const hugeList = fc.constant(null).map(() => {
-  const rows = new Array<unknown>(HUGE).fill({ id: 1, nickname: 'n' });
-  // a short name in counterexamples instead of every row
-  Object.defineProperty(rows, fc.toStringMethod, { value: () => `hugeList(${HUGE})` });
-  return rows;
-});
+/** A record of that shape (each member any value), or any value instead. */
+export const record = (shape: readonly string[]): fc.Arbitrary<unknown> =>
+  fc.oneof(fc.record(Object.fromEntries(shape.map((key) => [key, value]))), value);
 
-const list = fc.oneof(
-  { weight: 4, arbitrary: fc.array(fc.oneof(fc.record({ id: value, nickname: value, realName: value }), value), { maxLength: 12 }) },
-  { weight: 2, arbitrary: hugeList },
-  { weight: 1, arbitrary: value },
-);
+const HUGE = 150_000;
+const hugeList = (row: object) =>
+  fc.constant(null).map(() => {
+    const rows = new Array<unknown>(HUGE).fill(row);
+    // a short name in counterexamples instead of every row
+    Object.defineProperty(rows, fc.toStringMethod, { value: () => `hugeList(${HUGE})` });
+    return rows;
+  });
+
+/** A list of rows of that shape mixed with odd values, a huge list of `sample`, or any value. */
+export const rows = (shape: readonly string[], sample: object = { id: 1 }): fc.Arbitrary<unknown> =>
+  fc.oneof(
+    { weight: 4, arbitrary: fc.array(fc.oneof(fc.record(Object.fromEntries(shape.map((key) => [key, value]))), value), { maxLength: 12 }) },
+    { weight: 2, arbitrary: hugeList(sample) },
+    { weight: 1, arbitrary: value },
+  );
 
 /** Present rarely, so that the other members get their turn. */
 const rare = (arb: fc.Arbitrary<unknown>) => fc.oneof({ weight: 5, arbitrary: fc.constant(undefined) }, { weight: 1, arbitrary: arb });
 
-const datas = fc.record(
-  {
-    error: rare(value),
-    login: rare(value),
-    t: fc.oneof(fc.string(), value),
-    q: fc.oneof(fc.record({ title: value }), value),
-    isChannel: value,
-    member: fc.oneof(fc.record({ commissionBalance: value, profitBalance: value, balance: value }), value),
-    fansinfo: fc.oneof(fc.record({ headimgurl: value, nickname: value }), value),
-    list,
-    yesterdayProfit: value,
-    firstagent_count: value,
-    secondagent_count: value,
-    refresh_flag: value,
-    code: value,
-    msg: value,
-  },
-  { requiredKeys: [] },
-);
+/** Members any call may find: the refusal, the lost sign-in, an operation's outcome, the update check. */
+const common: Members = {
+  error: rare(value),
+  login: rare(value),
+  code: value,
+  msg: value,
+  refresh_flag: value,
+};
 
-export const reply: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 6, arbitrary: fc.record({ datas, hasmore: value }, { requiredKeys: ['datas'] }) },
-  { weight: 1, arbitrary: fc.record({ datas: value, hasmore: value }, { requiredKeys: [] }) },
-  { weight: 1, arbitrary: value },
-);
+/** One set of members; a member that several pages read takes the values of each of them. */
+export function mergeMembers(sets: Members[]): Members {
+  const byKey = new Map<string, fc.Arbitrary<unknown>[]>();
+  for (const set of [common, ...sets]) for (const [key, arb] of Object.entries(set)) byKey.set(key, [...(byKey.get(key) ?? []), arb]);
+  return Object.fromEntries([...byKey].map(([key, arbs]) => [key, arbs.length === 1 ? arbs[0]! : fc.oneof(...arbs)]));
+}
 
-export const answer: fc.Arbitrary<Answer> = fc.oneof(
-  { weight: 5, arbitrary: reply.map((v): Answer => ({ fail: false, value: v })) },
-  { weight: 1, arbitrary: fc.constant<Answer>({ fail: true }) },
-);
+/** Whole replies whose `datas` may hold those members. */
+export function replyWith(members: Members): fc.Arbitrary<unknown> {
+  const datas = fc.record(members, { requiredKeys: [] });
+  return fc.oneof(
+    { weight: 6, arbitrary: fc.record({ datas, hasmore: value }, { requiredKeys: ['datas'] }) },
+    { weight: 1, arbitrary: fc.record({ datas: value, hasmore: value }, { requiredKeys: [] }) },
+    { weight: 1, arbitrary: value },
+  );
+}
+
+/** A reply or a failed request. */
+export function answerWith(members: Members): fc.Arbitrary<Answer> {
+  return fc.oneof(
+    { weight: 5, arbitrary: replyWith(members).map((v): Answer => ({ fail: false, value: v })) },
+    { weight: 1, arbitrary: fc.constant<Answer>({ fail: true }) },
+  );
+}
 
 /** Hands out the answers in turn, over and over. */
 export function answerer(answers: Answer[]): (req: FakeRequest) => void {

@@ -1,0 +1,58 @@
+// The route frame's costs: statements prepared once per database, passwords hashed off the event loop.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, signedInAgents, testServer, SEEDED, type SignedInAgents } from './testing.ts';
+
+let app: FastifyInstance;
+let agents: SignedInAgents;
+
+beforeAll(async () => {
+  app = await testServer();
+  agents = signedInAgents(app);
+});
+afterAll(() => app.close());
+
+describe('prepared statements', () => {
+  // A path that prepares a statement on every request pays for it each time, and leaves garbage.
+  it.each([
+    ['/mobileapp/notice/index.html', { page: 2, size: 10 }],
+    ['/mobileapp/question/index.html', { page: 1, size: 10 }],
+    ['/mobileapp/seller/ajaxGetChannel.html', { page: 1, size: 10, shopName: '', status: '1' }],
+    ['/mobileapp/code/index.html', {}],
+    ['/mobileapp/agent/ajaxGetAgent.html', { page: 1, size: 10, realName: '', status: '' }],
+    ['/mobileapp/agent/ajaxGetAgentCount.html', {}],
+    ['/mobileapp/credit/ajaxGetOrders.html', { page: 1, size: 10, startTime: '', endTime: '' }],
+    ['/mobileapp/profile/ajaxGetOrders.html', { page: 2, size: 10, status: '2' }],
+    ['/mobileapp/oilcard/ajaxGetOrders.html', { page: 1, size: 10 }],
+    ['/mobileapp/money/ajaxGetRecords.html', { page: 1, size: 10, type: '5', startTime: '', endTime: '' }],
+    ['/mobileapp/withdraw/ajaxGetRecords.html', { page: 1, size: 10, type: '', startTime: '', endTime: '' }],
+    ['/mobileapp/profile/index.html', undefined],
+    ['/mobileapp/orderscores/index.html', undefined],
+    ['/mobileapp/orderbillboard/day.html', undefined],
+  ])('%s prepares nothing once it has answered', async (url, body) => {
+    const first = await call(app, url, { token: agents.demo, body });
+    expect(first.body.datas.error).toBeUndefined();
+    const prepare = vi.spyOn(app.db, 'prepare');
+    try {
+      const again = await call(app, url, { token: agents.demo, body });
+      expect(again.body).toEqual(first.body);
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      prepare.mockRestore();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  it('lets other requests through while a sign-in hashes its password', async () => {
+    const order: string[] = [];
+    const signIn = call(app, '/mobileapp/member/login.html', { body: { mobile: SEEDED.demo, password: 'demo123' } }).then((r) => {
+      order.push('sign-in');
+      return r;
+    });
+    const list = call(app, '/mobileapp/notice/index.html', { token: agents.demo, body: {} }).then(() => order.push('list'));
+    const [signedIn] = await Promise.all([signIn, list]);
+    expect(typeof signedIn.body.datas.t).toBe('string');
+    expect(order).toEqual(['list', 'sign-in']);
+  });
+});

@@ -1,0 +1,32 @@
+// How a page's call to the service runs, as the page bases and the operation sequence both read it.
+import type { ApiReply, Datas } from './types';
+
+/** A callback that returns a promise keeps the call's `busy` flag up until the promise settles. */
+export type ReplyCallback = (reply: ApiReply) => void;
+/** Why a call handed nothing to its callback. */
+export type CallFailure = 'failed' | 'login' | 'no-data';
+/** Returns true when it tells the user itself what happened, instead of the network tip. */
+export type FailureCallback = (reason: CallFailure) => boolean | void;
+/** A reply whose `datas` is a record: what doGet/doPost hand on. */
+export type DataReply = ApiReply & { datas: Datas };
+
+/**
+ * A field of the page named as its busy flag (a boolean the screen shows). Inside a page's own
+ * methods TypeScript cannot narrow `this` to its boolean fields, so the name is checked, its type not.
+ */
+export type BusyField<P> = keyof P & string;
+
+/** How a call runs. */
+export interface CallOptions<P = unknown> {
+  /** the modal loading indicator: on by default for doGet/doPost, off for ajaxGet/ajaxPost */
+  loading?: boolean;
+  /** hears every way the call ends without a reply for the callback */
+  onFailure?: FailureCallback;
+  /** a boolean field of the page, true from the call until its outcome has been handled */
+  busy?: BusyField<P>;
+  /**
+   * hand the reply on even when the page has left its stack meanwhile (its navigation is skipped
+   * anyway): for operations whose outcome others must hear of
+   */
+  afterLeave?: boolean;
+}
