@@ -27,8 +27,8 @@ const comment = (t: Target): string => `团队今日订单达到${t.order_target
 /** Paid orders today of the agent and all its direct and indirect sub-agents. */
 export function teamOrderCount(db: DB, memberId: number, from: number, to: number): number {
   const row = statement(db, 
-      `WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT m.id FROM members m JOIN team ON m.parent_id = team.id)
-       SELECT COUNT(*) AS n FROM pay_orders WHERE member_id IN (SELECT id FROM team) AND status = 1 AND created_at >= ? AND created_at < ?`,
+      `SELECT COUNT(*) AS n FROM member_tree t JOIN pay_orders o ON o.member_id = t.member_id
+       WHERE t.ancestor_id = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
     )
     .get(memberId, from, to) as { n: number };
   return row.n;

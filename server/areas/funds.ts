@@ -4,7 +4,8 @@ import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { refusalOf, route } from '../route.ts';
-import { BadInput, data, dayRange, done, fail, pageOf, paging, randomKey, rows, startOfDay, text, yuan, type Body, type Envelope, Where } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, loose, paging, randomKey, startOfDay, text, yuan, type Body, type Envelope, Where } from '../http.ts';
+import { pagedList } from '../list.ts';
 import { statement } from '../statements.ts';
 
 /** The account of each withdrawal type: 1 commission, 2 profit share, 3 balance. */
@@ -42,7 +43,6 @@ const LEDGERS: Record<string, { account: string; type: number | null }> = {
   '': { account: 'balance', type: null },
 };
 
-const mixed = (n: number, id: number): number | string => (id % 2 === 0 ? n : String(n));
 
 function seedFunds(db: DB, ctx: SeedContext): void {
   const r = ctx.random;
@@ -199,23 +199,19 @@ export const fundsArea: Area = {
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
       const where = new Where('member_id = ? AND account = ?', agent.id, ledger.account).days('created_at', { from, to });
       if (ledger.type !== null) where.add('type = ?', ledger.type);
-      const fetched = statement(db, 
-          `SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records
-           WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.params, p.size + 1, p.offset) as Array<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>;
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((m) => ({
+      return pagedList<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>(db, p, {
+        from: 'SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records',
+        where,
+        order: 'created_at DESC, id DESC',
+        map: (m) => ({
           orderBn: m.order_bn,
-          status: mixed(m.status, m.id),
-          type: mixed(m.type, m.id + 1),
-          grade: m.grade === null ? '' : mixed(m.grade, m.id),
+          status: loose(m.status, m.id),
+          type: loose(m.type, m.id + 1),
+          grade: m.grade === null ? '' : loose(m.grade, m.id),
           createTime: m.created_at,
           changeAmount: yuan(m.change_fen),
-        })),
-        hasmore,
-      );
+        }),
+      });
     });
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/apply.html', kind: 'query' }, ({ agent }) => {
@@ -282,24 +278,22 @@ export const fundsArea: Area = {
         if (type === null) throw new BadInput('提现类型错误');
         where.add('source = ?', type);
       }
-      const fetched = statement(db, `SELECT * FROM withdrawals WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...where.params, p.size + 1, p.offset) as Array<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>;
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((w) => ({
+      return pagedList<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>(db, p, {
+        from: 'SELECT id, source, amount_fen, fee_fen, receipt_fen, status, created_at, settled_at FROM withdrawals',
+        where,
+        order: 'created_at DESC, id DESC',
+        key: 'settle',
+        map: (w) => ({
           id: w.id,
-          source: mixed(w.source, w.id),
+          source: loose(w.source, w.id),
           amount: yuan(w.amount_fen),
           receiptAmount: yuan(w.receipt_fen),
           transferFee: yuan(w.fee_fen),
           createTime: w.created_at,
           settleTime: w.settled_at,
-          status: mixed(w.status, w.id + 1),
-        })),
-        hasmore,
-        {},
-        'settle',
-      );
+          status: loose(w.status, w.id + 1),
+        }),
+      });
     });
   },
 };

@@ -41,6 +41,41 @@ export const membersArea: Area = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS members_parent ON members(parent_id);
+    -- Every member under each of its superiors and itself (depth 0), kept by the triggers below, so
+    -- that a team is read from an index in the list's order instead of by walking the tree.
+    CREATE TABLE IF NOT EXISTS member_tree (
+      ancestor_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      depth INTEGER NOT NULL,
+      created_at INTEGER NOT NULL, -- the member's, in the team list's order
+      PRIMARY KEY (ancestor_id, member_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS member_tree_list ON member_tree(ancestor_id, created_at, member_id);
+    CREATE INDEX IF NOT EXISTS member_tree_member ON member_tree(member_id, depth);
+    CREATE TRIGGER IF NOT EXISTS member_tree_insert AFTER INSERT ON members BEGIN
+      INSERT INTO member_tree (ancestor_id, member_id, depth, created_at)
+        SELECT NEW.id, NEW.id, 0, NEW.created_at
+        UNION ALL
+        SELECT ancestor_id, NEW.id, depth + 1, NEW.created_at FROM member_tree WHERE member_id = NEW.parent_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS member_tree_move AFTER UPDATE OF parent_id ON members WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
+      DELETE FROM member_tree
+        WHERE member_id IN (SELECT member_id FROM member_tree WHERE ancestor_id = NEW.id)
+          AND ancestor_id IN (SELECT ancestor_id FROM member_tree WHERE member_id = NEW.id AND ancestor_id <> NEW.id);
+      INSERT INTO member_tree (ancestor_id, member_id, depth, created_at)
+        SELECT up.ancestor_id, down.member_id, up.depth + down.depth + 1, down.created_at
+        FROM member_tree up JOIN member_tree down ON down.ancestor_id = NEW.id
+        WHERE up.member_id = NEW.parent_id;
+    END;
+    -- A database from before the tree gets it once, from parent_id.
+    INSERT INTO member_tree (ancestor_id, member_id, depth, created_at)
+      WITH RECURSIVE up(member_id, ancestor_id, depth, created_at) AS (
+        SELECT id, id, 0, created_at FROM members WHERE NOT EXISTS (SELECT 1 FROM member_tree)
+        UNION ALL
+        SELECT up.member_id, m.parent_id, up.depth + 1, up.created_at FROM up JOIN members m ON m.id = up.ancestor_id
+        WHERE m.parent_id IS NOT NULL AND up.depth < 32
+      )
+      SELECT ancestor_id, member_id, depth, created_at FROM up;
     CREATE TABLE IF NOT EXISTS tokens (
       hash TEXT PRIMARY KEY,
       member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

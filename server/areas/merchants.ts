@@ -3,14 +3,15 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import type { FastifyInstance } from 'fastify';
 import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
-import { route, originOf, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
+import { picture, route, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {
-  BadInput, containsPattern, data, done, fail, id, idFromFile, nowSeconds, pageOf, paging, randomKey, rateBp, rateText,
-  refuse, rows, startOfDay, text, yuan, type Body, type Envelope,
+  BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, paging, randomKey, rateBp, rateText,
+  refuse, startOfDay, text, yuan, Where, type Body, type Envelope,
 } from '../http.ts';
-import { keyFromFile, sendQr } from '../qr.ts';
+import { qrPng } from '../qr.ts';
 import { SEEDED } from './members.ts';
 import { statement } from '../statements.ts';
+import { pagedList } from '../list.ts';
 
 /** Highest code-supply rate and first-level profit share an agent may give a merchant, in hundredths of a percent. */
 export const PROFIT_MAX_BP = 300;
@@ -96,8 +97,6 @@ function ownMerchant(db: DB, agentId: number, merchantId: number | null): Mercha
   return statement(db, 'SELECT * FROM merchants WHERE id = ? AND member_id = ?').get(merchantId, agentId) as MerchantRow | undefined;
 }
 
-/** Row codes go out as numbers on some rows and as texts on others; the phone compares them loosely. */
-const codeForm = (rowId: number) => (n: number): number | string => (rowId % 2 === 0 ? n : String(n));
 
 export interface SellerForm {
   shopName: string;
@@ -174,10 +173,16 @@ function sellerRoute(app: FastifyInstance, ctx: AreaContext, spec: RouteSpec, ha
 
 const STATUS_FILTERS: Record<string, string> = {
   '': '',
-  '1': 'AND m.status = 1',
-  '2': 'AND m.status = 0',
-  '3': 'AND m.is_authorize = 1',
-  '4': 'AND m.is_authorize = 0',
+  '1': 'm.status = 1',
+  '2': 'm.status = 0',
+  '3': 'm.is_authorize = 1',
+  '4': 'm.is_authorize = 0',
+};
+
+/** What a row of the merchant list shows: never the keys. */
+type ChannelRow = Pick<MerchantRow, 'id' | 'public_id' | 'shop_name' | 'is_authorize' | 'is_test' | 'status' | 'is_online' | 'continuous_pay_failure'> & {
+  today_fen: number;
+  today_profit_fen: number;
 };
 
 function routes(app: FastifyInstance, ctx: AreaContext): void {
@@ -196,39 +201,32 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     const filter = STATUS_FILTERS[status];
     if (filter === undefined) throw new BadInput('状态参数错误');
     const from = today();
-    const fetched = statement(db, 
-        `SELECT m.*,
-           COALESCE((SELECT SUM(c.amount_fen) FROM merchant_collections c
-             WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= @from AND c.create_time < @to), 0) AS today_fen,
-           COALESCE((SELECT SUM(c.profit_fen) FROM merchant_collections c
-             WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= @from AND c.create_time < @to), 0) AS today_profit_fen
-         FROM merchants m
-         WHERE m.member_id = @agent AND (@name = '' OR m.shop_name LIKE @pattern ESCAPE '\\') ${filter}
-         ORDER BY m.created_at DESC, m.id DESC
-         LIMIT @limit OFFSET @offset`,
-      )
-      .all({ from, to: from + 86400, agent: agent.id, name: shopName, pattern: containsPattern(shopName), limit: p.size + 1, offset: p.offset }) as Array<
-      MerchantRow & { today_fen: number; today_profit_fen: number }
-    >;
-    const { list, hasmore } = pageOf(fetched, p);
-    return rows(
-      list.map((m) => {
-        const form = codeForm(m.id);
-        return {
-          e_id: form(m.id),
-          id: m.public_id,
-          shopName: m.shop_name,
-          isAuthorize: form(m.is_authorize),
-          isTest: form(m.is_test),
-          status: form(m.status),
-          isOnline: form(m.is_online),
-          amount: yuan(m.today_fen),
-          profitAmount: yuan(m.today_profit_fen),
-          continuousPayFailure: m.continuous_pay_failure,
-        };
+    const where = new Where('m.member_id = ?', agent.id).contains('m.shop_name', shopName);
+    if (filter) where.add(filter);
+    return pagedList<ChannelRow>(db, p, {
+      // Today's takings from the covering index of the collections, two look-ups per listed merchant.
+      from: `SELECT m.id, m.public_id, m.shop_name, m.is_authorize, m.is_test, m.status, m.is_online, m.continuous_pay_failure,
+               COALESCE((SELECT SUM(c.amount_fen) FROM merchant_collections c
+                 WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= ? AND c.create_time < ?), 0) AS today_fen,
+               COALESCE((SELECT SUM(c.profit_fen) FROM merchant_collections c
+                 WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= ? AND c.create_time < ?), 0) AS today_profit_fen
+             FROM merchants m`,
+      fromParams: [from, from + 86400, from, from + 86400],
+      where,
+      order: 'm.created_at DESC, m.id DESC',
+      map: (m) => ({
+        e_id: loose(m.id),
+        id: m.public_id,
+        shopName: m.shop_name,
+        isAuthorize: loose(m.is_authorize, m.id),
+        isTest: loose(m.is_test, m.id),
+        status: loose(m.status, m.id),
+        isOnline: loose(m.is_online, m.id),
+        amount: yuan(m.today_fen),
+        profitAmount: yuan(m.today_profit_fen),
+        continuousPayFailure: m.continuous_pay_failure,
       }),
-      hasmore,
-    );
+    });
   });
 
   sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/isOnline.html', kind: 'operation' }, ({ agent, body }) => {
@@ -356,16 +354,13 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   // Pictures: loaded by the phone without headers, found by the merchant's random public id.
-  const picture = (url: string, encode: (origin: string, publicId: string) => string): void => {
-    app.get(url, async (req, reply) => {
-      const key = keyFromFile((req.params as { file?: string }).file, '.html');
-      const m = key === null ? undefined : (statement(db, 'SELECT public_id FROM merchants WHERE public_id = ?').get(key) as { public_id: string } | undefined);
-      if (!m) return reply.status(404).send({ datas: { error: '二维码不存在' } });
-      return sendQr(reply, encode(originOf(req), m.public_id));
+  const qr = (url: string, encode: (origin: string, publicId: string) => string): void =>
+    picture(app, { url, suffix: '.html', missing: '二维码不存在' }, (name, origin) => {
+      const known = statement(db, 'SELECT 1 FROM merchants WHERE public_id = ?').get(name) !== undefined;
+      return known ? qrPng(encode(origin, name)) : null;
     });
-  };
-  picture('/mobileapp/common/test/id/:file', (origin, pid) => `${origin}/pay/test/${pid}`);
-  picture('/mobileapp/common/authorizeImg/id/:file', (origin, pid) => `${origin}/pay/authorize/${pid}`);
+  qr('/mobileapp/common/test/id/:file', (origin, pid) => `${origin}/pay/test/${pid}`);
+  qr('/mobileapp/common/authorizeImg/id/:file', (origin, pid) => `${origin}/pay/authorize/${pid}`);
 }
 
 interface CollectionRow {
@@ -499,6 +494,8 @@ export const merchantsArea: Area = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS merchant_collections_day ON merchant_collections(merchant_id, create_time);
+    -- A merchant's takings of a day are summed from the index alone.
+    CREATE INDEX IF NOT EXISTS merchant_collections_paid ON merchant_collections(merchant_id, status, create_time, amount_fen, profit_fen);
   `,
   seed,
   routes,

@@ -2,7 +2,8 @@
 import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
-import { BadInput, data, dayRange, done, fail, optId, pageOf, paging, rateText, rows, startOfDay, text, yuan, Where } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, text, yuan, Where } from '../http.ts';
+import { pagedList } from '../list.ts';
 import { route } from '../route.ts';
 import { hashPassword, hashPasswordSync } from '../auth.ts';
 import { statement } from '../statements.ts';
@@ -10,8 +11,6 @@ import { statement } from '../statements.ts';
 type Kind = 'huabei' | 'credit';
 
 interface PayOrderRow {
-  id: number;
-  kind: Kind;
   order_bn: string;
   channel_name: string;
   amount_fen: number;
@@ -28,7 +27,6 @@ interface CardTypeRow {
 }
 
 interface CardOrderRow {
-  id: number;
   order_bn: string;
   type_id: number;
   type_name: string;
@@ -46,8 +44,8 @@ const SHOPS = ['星河便利店', '老街面馆', '青禾鲜花坊', '南风茶�
 const WILDCARD_SHOPS = ['百分百%鲜果', 'A_B数码'];
 const BUYERS = ['138****5521', '139****0872', 'zha***@163.com', '186****3390', 'li***@qq.com', '135****7716', 'wan***@126.com', '177****2048'];
 
-/** Ids go out as numbers and as texts across the types; the app compares them loosely. */
-const looseId = (n: number): number | string => (n % 2 === 1 ? n : String(n));
+/** Card type ids go out as numbers (odd ids) and as texts (even ids); the app compares them loosely. */
+const cardTypeId = (n: number): number | string => loose(n, n + 1);
 
 function maskCard(no: string): string {
   return no.length <= 4 ? no : `${'*'.repeat(Math.min(no.length - 4, 12))}${no.slice(-4)}`;
@@ -71,11 +69,11 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
   const where = new Where('member_id = ? AND kind = ?', memberId, kind).contains('channel_name', channel).days('created_at', { from, to });
   if (status !== null) where.add('status = ?', status);
-  const fetched = statement(db, `SELECT * FROM pay_orders WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...where.params, p.size + 1, p.offset) as PayOrderRow[];
-  const { list, hasmore } = pageOf(fetched, p);
-  return rows(
-    list.map((o) => ({
+  return pagedList<PayOrderRow>(db, p, {
+    from: 'SELECT order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at FROM pay_orders',
+    where,
+    order: 'created_at DESC, id DESC',
+    map: (o) => ({
       orderBn: o.order_bn,
       // Huabei rows carry their state as text, credit rows as a number.
       status: kind === 'huabei' ? String(o.status) : o.status,
@@ -83,9 +81,8 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
       amount: yuan(o.amount_fen),
       buyerLogonId: o.buyer_logon_id,
       createTime: o.created_at,
-    })),
-    hasmore,
-  );
+    }),
+  });
 }
 
 /** A card still waiting or already redeemed cannot be handed in again, by anyone. */
@@ -109,6 +106,10 @@ export const ordersArea: Area = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS pay_orders_member_time ON pay_orders(member_id, created_at);
+    -- Each list is of one kind: without the kind in its index, a list steps over the other kind's rows.
+    CREATE INDEX IF NOT EXISTS pay_orders_list ON pay_orders(member_id, kind, created_at);
+    -- Paid orders of a day are counted from the index alone.
+    CREATE INDEX IF NOT EXISTS pay_orders_paid ON pay_orders(member_id, status, created_at);
     CREATE TABLE IF NOT EXISTS card_types (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -245,7 +246,7 @@ export const ordersArea: Area = {
     );
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/oilcard/orders.html', kind: 'query' }, () =>
-      data({ type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name })) }),
+      data({ type: cardTypes(db).map((t) => ({ id: cardTypeId(t.id), name: t.name })) }),
     );
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) => {
@@ -265,31 +266,29 @@ export const ordersArea: Area = {
         .days('o.created_at', { from, to });
       if (states[code] !== null) where.add('o.status = ?', states[code]);
       if (typeId !== null) where.add('o.type_id = ?', typeId);
-      const fetched = statement(db, 
-          `SELECT o.*, t.name AS type_name FROM card_orders o JOIN card_types t ON t.id = o.type_id
-           WHERE ${where.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.params, p.size + 1, p.offset) as CardOrderRow[];
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((o) => ({
+      return pagedList<CardOrderRow>(db, p, {
+        from: `SELECT o.order_bn, o.status, o.type_id, t.name AS type_name, o.card_no, o.user_face_fen, o.face_fen, o.actual_amount_fen,
+                 o.created_at, o.settled_at
+               FROM card_orders o JOIN card_types t ON t.id = o.type_id`,
+        where,
+        order: 'o.created_at DESC, o.id DESC',
+        map: (o) => ({
           orderBn: o.order_bn,
           status: o.status,
-          type: { id: looseId(o.type_id), name: o.type_name },
+          type: { id: cardTypeId(o.type_id), name: o.type_name },
           card_no: maskCard(o.card_no),
           user_face: yuan(o.user_face_fen),
           face: yuan(o.face_fen),
           actual_amount: yuan(o.actual_amount_fen),
           createTime: o.created_at,
           settleTime: o.settled_at,
-        })),
-        hasmore,
-      );
+        }),
+      });
     });
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/Oilcard/recycle.html', kind: 'query' }, () =>
       data({
-        card_type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name, customer_rate: rateText(t.customer_rate_bp), faces: facesOf(t) })),
+        card_type: cardTypes(db).map((t) => ({ id: cardTypeId(t.id), name: t.name, customer_rate: rateText(t.customer_rate_bp), faces: facesOf(t) })),
       }),
     );
 
