@@ -263,7 +263,9 @@ export const contentArea: Area = {
 
   seed(db, ctx) {
     // The newest first in the list: the first entries are the most recent.
-    const notices = [...NOTICES, ...plainEntries(MORE_NOTICES)];
+    // A deep or wide seed repeats the plain notices further back in time.
+    const copies = Math.max(ctx.growth.deep, ctx.growth.wide);
+    const notices = [...NOTICES, ...Array.from({ length: copies }, () => plainEntries(MORE_NOTICES)).flat()];
     const putNotice = db.prepare('INSERT INTO notices (title, sum, content, created_at) VALUES (?, ?, ?, ?)');
     notices.forEach((n, i) => putNotice.run(n.title, n.sum, n.html, ctx.now - 3600 - i * 2 * 86400 - ctx.random.int(0, 36000)));
     const questions = [...QUESTIONS, ...plainEntries(MORE_QUESTIONS)];

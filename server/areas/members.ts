@@ -12,6 +12,12 @@ export const SEEDED = {
   secondSuperior: '13800000020',
 } as const;
 
+/** Mobile number of the i-th extra agent of a wide seed (i from 1), each with a world of its own. */
+export const wideAgentMobile = (i: number): string => `137${String(i).padStart(8, '0')}`;
+
+/** Agents outside the demo team with small worlds of their own: the second agent, and a wide seed's extra agents. */
+export const ownWorldMobiles = (wide: number): string[] => [SEEDED.second, ...Array.from({ length: wide - 1 }, (_, i) => wideAgentMobile(i + 1))];
+
 const NICKNAMES = ['小鱼', '晨光', '阿杰', '青禾', '大海', '木子', '星河', '小满', '南风', '夏至', '一帆', '归舟', '山月', '知秋', '北辰', '小溪', '云朵', '麦田', '春生', '长安', '听雨', '暖阳', '石头', '白露', '飞鸟', '远山'];
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林'];
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '霞'];
@@ -178,6 +184,35 @@ export const membersArea: Area = {
         credit: 80,
         daysAgo: 90 - i * 4,
       });
+    }
+    // A deep seed: the team grows by whole copies of its shape, each copy older than the last.
+    for (let copy = 1; copy < ctx.growth.deep; copy++) {
+      const more: number[] = [];
+      for (let i = 0; i < 14; i++) {
+        more.push(
+          add({
+            mobile: `139${String(serial++).padStart(8, '0')}`, nickname: NICKNAMES[i]!, realName: SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 7 + copy) % GIVEN.length]!,
+            alipay: `agent${copy}_${i}@example.com`, wx: `wx_agent${copy}_${i}`, parent: demo, status: i % 6 === 4 ? 0 : 1,
+            rate: 60 + (i % 4) * 10, credit: 60 + (i % 3) * 5, daysAgo: 150 + copy * 3 + i,
+          }),
+        );
+      }
+      for (let i = 0; i < 12; i++) {
+        add({
+          mobile: `139${String(serial++).padStart(8, '0')}`, nickname: NICKNAMES[14 + i]!, realName: SURNAMES[(i + copy) % SURNAMES.length]! + GIVEN[i % GIVEN.length]!,
+          parent: more[i % 4]!, rate: 100 + (i % 3) * 10, credit: 80, daysAgo: 90 + copy * 3 + i,
+        });
+      }
+    }
+    // A wide seed: more agents beside the demo's team, each with two sub-agents of its own.
+    for (let i = 1; i < ctx.growth.wide; i++) {
+      const agent = add({
+        mobile: wideAgentMobile(i), nickname: `代理${i}`, realName: SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 3) % GIVEN.length]!,
+        alipay: `wide${i}@example.com`, wx: `wx_wide${i}`, parent: top, rate: 40, credit: 50, commission: 50000, profit: 20000, balance: 30000, daysAgo: 250,
+      });
+      for (let j = 0; j < 2; j++) {
+        add({ mobile: `136${String(i * 2 + j).padStart(8, '0')}`, nickname: NICKNAMES[(i + j) % NICKNAMES.length]!, realName: '', parent: agent, rate: 80, credit: 70, daysAgo: 60 });
+      }
     }
   },
   routes() {

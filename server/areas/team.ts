@@ -1,6 +1,7 @@
 // The agent's team: figures, the list of sub-agents, a member's rates and the commission its
 // orders brought, and the invitation QR.
-import type { Area, SeedContext } from '../area.ts';
+import type { Area } from '../area.ts';
+import type { SeedRandom } from '../seed-random.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { picture, route } from '../route.ts';
@@ -69,19 +70,17 @@ const margin = (amountFen: number, lowerBp: number, upperBp: number): number => 
  * superior earns the margin between its own rate and the member's (grade 2), and the superior's
  * superior the margin between its rate and the superior's (grade 3).
  */
-function seedTeamCommission(db: DB, ctx: SeedContext): void {
-  const r = ctx.random;
-  const demo = ctx.member('13800000001');
-  const today = startOfDay(ctx.now, ctx.config.tzOffsetMinutes);
+function bookTeamCommission(db: DB, r: SeedRandom, agent: number, from: number, to: number, now: number, tzOffsetMinutes: number): void {
+  const today = startOfDay(now, tzOffsetMinutes);
   const members = new Map<number, Member>();
   for (const m of db.prepare('SELECT * FROM members').all() as Member[]) members.set(m.id, m);
-  const team = db.prepare(`${TEAM_CTE} SELECT id FROM team`).all(demo) as Array<{ id: number }>;
+  const team = db.prepare(`${TEAM_CTE} SELECT id FROM team`).all(agent) as Array<{ id: number }>;
   const orders = db
     .prepare(
       `SELECT id, member_id, kind, order_bn, amount_fen, created_at FROM pay_orders
-       WHERE status = 1 AND member_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id`,
+       WHERE status = 1 AND member_id IN (SELECT value FROM json_each(?)) AND created_at >= ? AND created_at < ? ORDER BY created_at, id`,
     )
-    .all(JSON.stringify(team.map((t) => t.id))) as Array<{ id: number; member_id: number; kind: string; order_bn: string; amount_fen: number; created_at: number }>;
+    .all(JSON.stringify(team.map((t) => t.id)), from, to) as Array<{ id: number; member_id: number; kind: string; order_bn: string; amount_fen: number; created_at: number }>;
   const insert = db.prepare(
     `INSERT INTO money_records (member_id, account, type, grade, source_member_id, order_bn, status, change_fen, created_at)
      VALUES (?, 'commission', 6, ?, ?, ?, ?, ?, ?)`,
@@ -100,9 +99,9 @@ function seedTeamCommission(db: DB, ctx: SeedContext): void {
         // Older records are booked; a few were rejected, a few recent ones still await review.
         const roll = r.next();
         const status = recent ? (roll < 0.15 ? 0 : 1) : roll < 0.05 ? -1 : roll < 0.08 ? 2 : 1;
-        insert.run(up.id, grade, seller.id, o.order_bn, status, fen, Math.min(at, ctx.now));
-        // Now and then the buyer was refunded and the commission taken back.
-        if (at < today && r.next() < 0.08) insert.run(up.id, grade, seller.id, o.order_bn, 1, -fen, at + r.int(3600, 86400));
+        insert.run(up.id, grade, seller.id, o.order_bn, status, fen, Math.min(at, now));
+        // Now and then the buyer was refunded and the commission taken back (never after now).
+        if (at < today && r.next() < 0.08) insert.run(up.id, grade, seller.id, o.order_bn, 1, -fen, Math.min(at + r.int(3600, 86400), now));
       }
       lower = up;
     }
@@ -114,7 +113,10 @@ export const teamArea: Area = {
   // The commission records live in the funds area's money_records.
   schema: '',
   seed(db, ctx) {
-    seedTeamCommission(db, ctx);
+    bookTeamCommission(db, ctx.random, ctx.member('13800000001'), 0, Number.MAX_SAFE_INTEGER, ctx.now, ctx.config.tzOffsetMinutes);
+  },
+  day(db, ctx) {
+    bookTeamCommission(db, ctx.random, ctx.demo, ctx.day, ctx.until, ctx.until - 1, ctx.config.tzOffsetMinutes);
   },
   routes(app, ctx) {
     const { db, config } = ctx;
