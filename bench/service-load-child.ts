@@ -47,19 +47,21 @@ function service(): FastifyInstance {
 
 if (role === 'service' || role === 'reference') {
   const app = role === 'service' ? service() : reference();
-  // Time spent per path inside the service, from the request's arrival to its reply, in µs.
+  // CPU time the service spends per path, from the request's arrival to its reply, in µs. CPU time,
+  // not the clock: requests come one at a time, and a busy machine must not count as a slow path.
   const costs = new Map<string, number[]>();
-  const started = new WeakMap<object, bigint>();
+  const started = new WeakMap<object, NodeJS.CpuUsage>();
   app.addHook('onRequest', async (req) => {
-    started.set(req, process.hrtime.bigint());
+    started.set(req, process.cpuUsage());
   });
   app.addHook('onResponse', async (req) => {
     const t0 = started.get(req);
     if (t0 === undefined) return;
+    const used = process.cpuUsage(t0);
     const url = req.routeOptions.url ?? req.url;
     let list = costs.get(url);
     if (!list) costs.set(url, (list = []));
-    list.push(Number(process.hrtime.bigint() - t0) / 1000);
+    list.push(used.user + used.system);
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
