@@ -1,6 +1,6 @@
 // The process under load in bench/service-load.ts: either the development service or a bare
 // Fastify reference, each alone in its process so that the load generator's work is not counted.
-// Answers the parent over IPC: its port and tokens, its CPU time, and the service's time per path.
+// Answers the parent over IPC: its port and tokens, and its CPU time so far.
 import Fastify, { type FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/app.ts';
@@ -13,11 +13,8 @@ export interface Ready {
   tokens: string[];
 }
 
-export type Ask = { ask: 'cpu' } | { ask: 'costs' } | { ask: 'reset-costs' };
-export type Answer =
-  | { cpu: number }
-  | { costs: Record<string, number[]> }
-  | { reset: true };
+export type Ask = { ask: 'cpu' };
+export type Answer = { cpu: number };
 
 const role = process.env.SERVICE_LOAD_ROLE;
 const clients = Number(process.env.SERVICE_LOAD_CLIENTS ?? 200);
@@ -47,22 +44,6 @@ function service(): FastifyInstance {
 
 if (role === 'service' || role === 'reference') {
   const app = role === 'service' ? service() : reference();
-  // CPU time the service spends per path, from the request's arrival to its reply, in µs. CPU time,
-  // not the clock: requests come one at a time, and a busy machine must not count as a slow path.
-  const costs = new Map<string, number[]>();
-  const started = new WeakMap<object, NodeJS.CpuUsage>();
-  app.addHook('onRequest', async (req) => {
-    started.set(req, process.cpuUsage());
-  });
-  app.addHook('onResponse', async (req) => {
-    const t0 = started.get(req);
-    if (t0 === undefined) return;
-    const used = process.cpuUsage(t0);
-    const url = req.routeOptions.url ?? req.url;
-    let list = costs.get(url);
-    if (!list) costs.set(url, (list = []));
-    list.push(used.user + used.system);
-  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no TCP address');
@@ -74,15 +55,9 @@ if (role === 'service' || role === 'reference') {
     tokens = Array.from({ length: clients }, (_, i) => issueToken(app.db, agents[i % 4 === 3 ? 1 : 0]!, 3600));
   }
   process.on('message', (m: Ask) => {
-    if (m.ask === 'cpu') {
-      const u = process.cpuUsage();
-      process.send!({ cpu: u.user + u.system } satisfies Answer);
-    } else if (m.ask === 'costs') {
-      process.send!({ costs: Object.fromEntries(costs) } satisfies Answer);
-    } else {
-      costs.clear();
-      process.send!({ reset: true } satisfies Answer);
-    }
+    if (m.ask !== 'cpu') return;
+    const u = process.cpuUsage();
+    process.send!({ cpu: u.user + u.system } satisfies Answer);
   });
   process.send!({ port: address.port, tokens } satisfies Ready);
   // Ends with the run, or when the parent goes away; a clean exit writes a --cpu-prof profile.

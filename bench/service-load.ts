@@ -67,7 +67,7 @@ async function start(role: 'service' | 'reference', env: Record<string, string> 
   };
 }
 
-const cpuOf = async (p: Process): Promise<number> => ((await p.ask({ ask: 'cpu' })) as { cpu: number }).cpu;
+const cpuOf = async (p: Process): Promise<number> => (await p.ask({ ask: 'cpu' })).cpu;
 
 interface Figures {
   rps: number;
