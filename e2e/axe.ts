@@ -60,7 +60,8 @@ export async function unnamedControls(page: Page): Promise<string[]> {
     axe.setup();
     try {
       return [...document.querySelectorAll(selector)]
-        .filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed')
+        // shown ones only: a page kept below the top one, or on another tab, is hidden, not removed
+        .filter((el) => el.checkVisibility({ checkVisibilityCSS: true }))
         .filter((el) => axe.commons.text.accessibleText(el).trim() === '')
         .map((el) => el.outerHTML.slice(0, 160));
     } finally {

@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   const storage = new StorageProvider(platform.store);
   // the token is read before the first request
   await storage.preload([config.tName]);
-  const core = createServices({ config, platform, storage, dialog: new VantDialogProvider(), registry: appRegistry });
+  const core = createServices({ config, platform, storage, dialog: new VantDialogProvider(window), registry: appRegistry });
   const tabs = new TabsPage(core);
   core.services.shell = tabs;
 
