@@ -136,8 +136,11 @@ function secondDay(add: AddPayOrder, second: number, at: () => number): void {
 
 /** A paid order of the demo's live activity, at a shop of the agent. */
 export function addLiveOrder(db: DB, tz: number, r: SeedRandom, member: number, shop: string, at: number): void {
-  // serials of the live orders stay apart from the seed's and the generated days'
-  payOrderWriter(db, tz, r, 900000 + (at % 86400))(member, r.next() < 0.55 ? 'huabei' : 'credit', 1, at, shop);
+  // above every serial of the day so far, and apart from the seed's and the generated days'
+  const last = db
+    .prepare('SELECT MAX(CAST(substr(order_bn, 11) AS INTEGER)) AS n FROM pay_orders WHERE substr(order_bn, 3, 8) = ?')
+    .get(dayStamp(at, tz)) as { n: number | null };
+  payOrderWriter(db, tz, r, Math.max(900000, last.n ?? 0))(member, r.next() < 0.55 ? 'huabei' : 'credit', 1, at, shop);
 }
 
 /** A card still waiting or already redeemed cannot be handed in again, by anyone. */
