@@ -17,7 +17,25 @@ const REACH: Record<string, { signedIn: boolean; open: (page: Page) => Promise<v
   agent: { signedIn: true, open: (page) => tab(page, '代理团队').click() },
   orders: { signedIn: true, open: (page) => tab(page, '订单查询').click() },
   user: { signedIn: true, open: (page) => tab(page, '个人中心').click() },
+  'agent-add': { signedIn: true, open: (page) => topPage(page, 'home').getByText('推广赚钱').click() },
+  'agent-info': { signedIn: true, open: (page) => teamRow(page, '调整费率') },
+  'agent-orders': { signedIn: true, open: (page) => teamRow(page, '查看订单') },
+  'credit-orders': { signedIn: true, open: (page) => orderTile(page, '银行卡') },
+  'profile-orders': { signedIn: true, open: (page) => orderTile(page, '支付宝') },
+  'oilcard-orders': { signedIn: true, open: (page) => orderTile(page, '卡密订单') },
+  'oilcard-recycle': { signedIn: true, open: (page) => topPage(page, 'home').getByText('卡密回收').click() },
 };
+
+/** A button of the first row of the team list. */
+async function teamRow(page: Page, button: string): Promise<void> {
+  await tab(page, '代理团队').click();
+  await topPage(page, 'agent').getByRole('button', { name: button }).first().click();
+}
+
+async function orderTile(page: Page, caption: string): Promise<void> {
+  await tab(page, '订单查询').click();
+  await topPage(page, 'orders').getByRole('button', { name: caption }).click();
+}
 
 // the tab shell is no page of its own: it is checked on every page
 const built = readdirSync('src/pages', { withFileTypes: true })

@@ -247,6 +247,8 @@ export const teamArea: Area = {
         where: new Where("member_id = ? AND source_member_id = ? AND account = 'commission'", agent.id, member.id),
         order: 'created_at DESC, id DESC',
         map: (r) => ({
+          // a refund repeats its order's number: the record's own id tells the two apart
+          id: r.id,
           orderBn: r.order_bn,
           grade: loose(r.grade, r.id),
           createTime: r.id % 3 ? r.created_at : String(r.created_at),
