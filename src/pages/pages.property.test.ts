@@ -174,6 +174,17 @@ async function scenario(ops: Op[], answers: Answer[], native: boolean, token: bo
   expect(rejections).toEqual([]);
   expect(developerErrors).toEqual([]);
   for (const stack of stacks) expect(stack.entries[0]!.page.constructor).toBe(pages[stack.entries[0]!.name]);
+  // no address is made of a missing or non-numeric value
+  const made = /\/(undefined|null|NaN)(\.|\/|$)/;
+  expect(h.http.requests.map((r) => r.path).filter((path) => made.test(path))).toEqual([]);
+  const live = allStacks().flatMap((s) => s.entries.map((e) => e.page as unknown as Record<string, unknown>));
+  for (const page of live) {
+    for (const field of ['qrCodeUrl', 'qrcodeUrl', 'maxNumText', 'basicCreditRateText']) {
+      if (typeof page[field] === 'string') expect(page[field]).not.toMatch(/undefined|NaN|\/null\./);
+    }
+    // no submit or row operation stays blocked once everything has run out
+    for (const field of ['saving', 'deleting', 'switching']) if (field in page) expect(page[field]).toBe(false);
+  }
 }
 
 const run = (alphabet: fc.Arbitrary<Op>[], numRuns: number) =>
