@@ -5,14 +5,14 @@ import QRCode from 'qrcode';
 const drawn = new Map<string, Promise<Buffer>>();
 const KEEP = 500;
 
-/** A PNG picture of a QR code that encodes `text`, drawn once while it is asked for. */
+/** A PNG picture of a QR code that encodes `text`, drawn once while it is asked for; wide enough to stay sharp for a camera at twice the size a phone shows it. */
 export function qrPng(text: string): Promise<Buffer> {
   let png = drawn.get(text);
   if (png) {
     // most recently used last, so the oldest is the first to go
     drawn.delete(text);
   } else {
-    png = QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 320 });
+    png = QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 640 });
     png.catch(() => drawn.delete(text));
     if (drawn.size >= KEEP) drawn.delete(drawn.keys().next().value!);
   }

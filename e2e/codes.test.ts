@@ -1,0 +1,82 @@
+// Collection codes: from "在线支付" to the list, a code created through its checks, opened with its
+// QR loaded as a plain picture, and deleted; a name with markup stays text.
+import { describe, expect, it } from 'vitest';
+import { gone, hashOf, idle, openApp, signIn, topPage, useBrowser, waitForToast } from './browser.ts';
+import { axeViolations, describeViolations } from './axe.ts';
+
+const browser = useBrowser();
+const MARKUP = '<img src=x onerror=alert(1)>';
+
+describe('collection codes', () => {
+  it('lists the codes, creates one named with markup, opens its QR and deletes it', async () => {
+    const { page, context, errors, requests } = await openApp(browser());
+    let alerted = false;
+    page.on('dialog', (d) => {
+      alerted = true;
+      void d.dismiss();
+    });
+    await signIn(page);
+    await topPage(page, 'home').getByText('在线支付').click();
+    const list = topPage(page, 'code');
+    await list.waitFor();
+    await idle(page);
+    await expect(hashOf(page)).resolves.toContain('code');
+    await expect(list.getByRole('heading', { name: '收款码列表' }).isVisible()).resolves.toBe(true);
+    const cards = list.getByRole('listitem');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    const before = await cards.count();
+    await expect(cards.first().innerText()).resolves.toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d[\s\S]*(有效|无效)[\s\S]*花呗费率：[\d.]+%[\s\S]*信用POS：[\d.]+%/);
+    expect(describeViolations(await axeViolations(page, list))).toBe('');
+
+    await list.getByRole('button', { name: '+  新增收款码' }).click();
+    const form = topPage(page, 'code-add');
+    await form.waitFor();
+    await idle(page);
+    await expect(form.innerText()).resolves.toContain('1:花呗费率需大于0.58%，且不能大于20%');
+    await expect(form.innerText()).resolves.toContain('2:信用POSP费率需大于0.5%，且不能大于5%');
+    await expect(form.getByLabel('花呗%').getAttribute('inputmode')).resolves.toBe('decimal');
+    await form.getByLabel('店名').fill('小店');
+    await form.getByRole('button', { name: '确认添加' }).click();
+    await waitForToast(page, '请输入店名,长度需大于3');
+    await form.getByLabel('店名').fill(MARKUP);
+    await form.getByLabel('花呗%').fill('0.58');
+    await form.getByLabel('pos%').fill('0.7');
+    await form.getByRole('button', { name: '确认添加' }).click();
+    await waitForToast(page, '花呗费率要大于自己的最大通道费率0.58%');
+    await form.getByLabel('花呗%').fill('0.59');
+    expect(describeViolations(await axeViolations(page, form))).toBe('');
+    await form.getByRole('button', { name: '确认添加' }).click();
+    await gone(page, 'code-add');
+    await idle(page);
+    // the list below reloaded: the new code comes first, its name as text
+    await expect.poll(() => cards.count()).toBe(before + 1);
+    const created = cards.first();
+    await expect(created.getByText(MARKUP, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(created.innerText()).resolves.toMatch(/有效[\s\S]*花呗费率：0\.59%[\s\S]*信用POS：0\.7%/);
+
+    await created.getByRole('button', { name: '打开' }).click();
+    const receipt = topPage(page, 'code-receipt');
+    await receipt.waitFor();
+    const qr = receipt.getByRole('img', { name: '收款二维码' });
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(receipt.innerText()).resolves.toMatch(/支付宝扫码，请关闭无线和定位[\s\S]*零等待秒回款[\s\S]*自动换商户[\s\S]*支持花呗信用卡[\s\S]*超低点位/);
+    const asked = requests.find((r) => new URL(r.url()).pathname.startsWith('/static/qrcode/'))!;
+    expect(new URL(asked.url()).origin).toBe(new URL(page.url()).origin);
+    expect(asked.headers().tt).toBeUndefined();
+    // the picture is sharp at the size shown
+    const shown = (await qr.boundingBox())!;
+    expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThanOrEqual(shown.width * 2);
+    await receipt.getByRole('button', { name: '返回' }).click();
+    await gone(page, 'code-receipt');
+
+    await created.getByRole('button', { name: '删除' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '确定删除此收款码吗？' });
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => cards.count()).toBe(before);
+    await expect(list.getByText(MARKUP).count()).resolves.toBe(0);
+
+    expect(alerted).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
