@@ -1,0 +1,14 @@
+// The test QR of a merchant, over the list.
+import { BaseNoAuthPage } from '@/core/page';
+import type { PageContext } from '@/core/services';
+
+export class ModalsTestPage extends BaseNoAuthPage {
+  id: unknown;
+  qrCodeUrl: string;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.id = this.navParams.id;
+    this.qrCodeUrl = this.serviceUrl('/mobileapp/common/test/id/{}.html', this.id);
+  }
+}
