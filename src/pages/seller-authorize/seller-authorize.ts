@@ -4,9 +4,12 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import { pathSegment, recordOf, sameCode, varIsNotEmpty } from '@/core/tools';
 
+/** The key record as the service sends it; the inputs bind the three keys. */
+export type SellerKeys = Record<string, unknown> & { appId?: string; privateKey?: string; publicKey?: string };
+
 export class SellerAuthorizePage extends BaseAuthPage {
   eid: unknown;
-  sellerInfo: Record<string, unknown> = { id: '', appId: '', privateKey: '', publicKey: '', step2submit_flag: '' };
+  sellerInfo: SellerKeys = { id: '', appId: '', privateKey: '', publicKey: '', step2submit_flag: '' };
   saving = false;
 
   constructor(ctx: PageContext) {

@@ -85,7 +85,7 @@ describe('first load', () => {
   });
 
   it('a refused count closes the list, not a page opened above it during the tip', async () => {
-    const { h, page, names } = await sellers({ datas: { error: '拒绝' } });
+    const { page, names } = await sellers({ datas: { error: '拒绝' } });
     page.addSeller();
     await flush();
     await vi.advanceTimersByTimeAsync(1500);
@@ -93,7 +93,7 @@ describe('first load', () => {
   });
 
   it('a refused count does nothing more when the list has already left', async () => {
-    const { h, page, names } = await sellers({ datas: { error: '拒绝' } });
+    const { page, names } = await sellers({ datas: { error: '拒绝' } });
     page.closeSelf();
     await vi.advanceTimersByTimeAsync(1500);
     expect(names()).toEqual(['HomePage']);
