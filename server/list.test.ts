@@ -49,6 +49,19 @@ describe('paging from where the last page ended', () => {
     expect(await pages(url, body, 6, false)).toEqual(counted);
   });
 
+  it('finds a row again on a page that was past the end', async () => {
+    const url = '/mobileapp/notice/index.html';
+    const total = (app.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n;
+    const size = total + 1;
+    const past = () => call(app, url, { token: agents.demo, body: { page: 2, size, hasMore: true } });
+    expect((await past()).body).toEqual({ datas: { list: [] }, hasmore: false });
+    expect((await past()).body).toEqual({ datas: { list: [] }, hasmore: false });
+    app.db.prepare("INSERT INTO notices (title, sum, content, created_at) VALUES ('新公告', '摘要', '<p>正文</p>', ?)").run(Math.floor(Date.now() / 1000));
+    app.db.prepare("INSERT INTO notices (title, sum, content, created_at) VALUES ('新公告二', '摘要', '<p>正文</p>', ?)").run(Math.floor(Date.now() / 1000));
+    const again = (await past()).body;
+    expect((again.datas.list as unknown[]).length).toBe(1);
+  });
+
   it('shows a new row at once, not the page as it was before', async () => {
     const url = '/mobileapp/credit/ajaxGetOrders.html';
     const page = (n: number) => call(app, url, { token: agents.demo, body: { page: n, size: 5, hasMore: n > 1 } });

@@ -28,12 +28,12 @@ interface Keyed {
  * place in the index instead of stepping over every row before it. A bookmark holds only while
  * the database has not changed since it was taken: then it gives exactly the page OFFSET gives.
  */
-const bookmarks = new WeakMap<DB, Map<string, { changes: number; key: Key }>>();
+const bookmarks = new WeakMap<DB, Map<string, { changes: number; key: Key | 'past the end' }>>();
 const KEEP = 2000;
 
 const changesOf = (db: DB): number => (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
 
-function remember(db: DB, place: string, changes: number, key: Key): void {
+function remember(db: DB, place: string, changes: number, key: Key | 'past the end'): void {
   let marks = bookmarks.get(db);
   if (!marks) bookmarks.set(db, (marks = new Map()));
   marks.delete(place);
@@ -58,7 +58,7 @@ export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
   const keyed = `${select} WHERE ${filter ? `${filter} AND ` : ''}${after} ${order} LIMIT ?`;
   let fetched: Array<R & Keyed>;
   if (p.offset > 0 && mark && mark.changes === changes) {
-    fetched = statement(db, keyed).all(...params, mark.key[0], mark.key[0], mark.key[1], p.size + 1) as Array<R & Keyed>;
+    fetched = mark.key === 'past the end' ? [] : (statement(db, keyed).all(...params, mark.key[0], mark.key[0], mark.key[1], p.size + 1) as Array<R & Keyed>);
   } else {
     // prepared now, so that the page after this one prepares nothing
     statement(db, keyed);
@@ -68,7 +68,7 @@ export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
     fetched = statement(db, sql).all(...params, p.size + 1 + before, p.offset - before) as Array<R & Keyed>;
     if (before) {
       const first = fetched.shift();
-      if (first) remember(db, `${list}\u0000${p.offset}`, changes, [first._k1, first._k2]);
+      remember(db, `${list}\u0000${p.offset}`, changes, first ? [first._k1, first._k2] : 'past the end');
     }
   }
   const page = pageOf(fetched, p);
