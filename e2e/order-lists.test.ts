@@ -2,7 +2,7 @@
 // folding panel of filters sent only with a request, and paging by scrolling.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
-import { apiPaths, hashOf, idle, openApp, signIn, tab, topPage, useBrowser } from './browser.ts';
+import { apiPaths, hashOf, idle, openApp, signIn, tab, titleOf, topPage, useBrowser } from './browser.ts';
 import { scrollToEnd } from './team.ts';
 
 const browser = useBrowser();
@@ -12,11 +12,11 @@ const LISTS = [
   { caption: '支付宝', segment: 'profile-orders', title: '花呗订单', path: '/mobileapp/profile/ajaxGetOrders.html', all: '3' },
 ] as const;
 
-async function openList(page: Page, caption: string, segment: string): Promise<Locator> {
+async function openList(page: Page, caption: string, title: string): Promise<Locator> {
   await signIn(page);
   await tab(page, '订单查询').click();
-  await topPage(page, 'orders').getByRole('button', { name: caption }).click();
-  const list = topPage(page, segment);
+  await topPage(page, '订单查询').getByRole('button', { name: caption }).click();
+  const list = topPage(page, title);
   await list.waitFor();
   await idle(page);
   return list;
@@ -30,9 +30,9 @@ const listReply = (page: Page, path: string): Promise<Response> => page.waitForR
 describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
   it('tabs whose rows agree with them, sent at once from page 1', async () => {
     const { page, context, requests, errors } = await openApp(browser());
-    const list = await openList(page, caption, segment);
+    const list = await openList(page, caption, title);
     await expect(hashOf(page)).resolves.toContain(segment);
-    await expect(list.getByRole('heading', { name: title }).isVisible()).resolves.toBe(true);
+    await expect(titleOf(list).innerText()).resolves.toBe(title);
     await expect.poll(() => rows(list).count()).toBe(10);
     expect(bodies(requests, path)).toEqual([{ channelName: '', startTime: '', endTime: '', status: all, page: 1, size: 10, hasMore: false }]);
     await expect(list.getByRole('tab', { selected: true }).innerText()).resolves.toBe('全部');
@@ -52,7 +52,7 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
 
   it('opens the panel without a request, sends a day as YYYY-MM-DD and a merchant name only with 搜索', async () => {
     const { page, context, requests } = await openApp(browser());
-    const list = await openList(page, caption, segment);
+    const list = await openList(page, caption, title);
     const sent = apiPaths(requests).length;
     await list.getByRole('button', { name: '展开高级筛选功能' }).click();
     await list.getByRole('button', { name: /开始时间/ }).click();
@@ -87,9 +87,9 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
 
   it('loads further pages by scrolling', async () => {
     const { page, context, requests } = await openApp(browser());
-    const list = await openList(page, caption, segment);
+    const list = await openList(page, caption, title);
     await expect.poll(() => rows(list).count()).toBe(10);
-    await list.locator('.cx-content').hover();
+    await rows(list).first().hover();
     await scrollToEnd(page);
     await expect.poll(() => rows(list).count()).toBe(20);
     await idle(page);
@@ -106,7 +106,7 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
       alerts.push(d.message());
       void d.dismiss();
     });
-    const list = await openList(page, caption, segment);
+    const list = await openList(page, caption, title);
     await list.getByRole('button', { name: '展开高级筛选功能' }).click();
     await list.getByPlaceholder('请输入商户名称').fill('onerror');
     await list.getByRole('button', { name: '搜索' }).click();
