@@ -89,7 +89,6 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
     const { page, context, requests } = await openApp(browser());
     const list = await openList(page, caption, title);
     await expect.poll(() => rows(list).count()).toBe(10);
-    await rows(list).first().hover();
     await scrollToEnd(page);
     await expect.poll(() => rows(list).count()).toBe(20);
     await idle(page);
