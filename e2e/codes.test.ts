@@ -16,8 +16,8 @@ describe('collection codes', () => {
       void d.dismiss();
     });
     await signIn(page);
-    await topPage(page, 'home').getByText('在线支付').click();
-    const list = topPage(page, 'code');
+    await topPage(page, '首页').getByText('在线支付').click();
+    const list = topPage(page, '收款码列表');
     await list.waitFor();
     await idle(page);
     await expect(hashOf(page)).resolves.toContain('code');
@@ -29,7 +29,7 @@ describe('collection codes', () => {
     expect(describeViolations(await axeViolations(page, list))).toBe('');
 
     await list.getByRole('button', { name: '+  新增收款码' }).click();
-    const form = topPage(page, 'code-add');
+    const form = topPage(page, '添加二维码');
     await form.waitFor();
     await idle(page);
     await expect(form.innerText()).resolves.toContain('1:花呗费率需大于0.58%，且不能大于20%');
@@ -46,7 +46,7 @@ describe('collection codes', () => {
     await form.getByLabel('花呗%').fill('0.59');
     expect(describeViolations(await axeViolations(page, form))).toBe('');
     await form.getByRole('button', { name: '确认添加' }).click();
-    await gone(page, 'code-add');
+    await gone(page, '添加二维码');
     await idle(page);
     // the list below reloaded: the new code comes first, its name as text
     await expect.poll(() => cards.count()).toBe(before + 1);
@@ -55,7 +55,7 @@ describe('collection codes', () => {
     await expect(created.innerText()).resolves.toMatch(/有效[\s\S]*花呗费率：0\.59%[\s\S]*信用POS：0\.7%/);
 
     await created.getByRole('button', { name: '打开' }).click();
-    const receipt = topPage(page, 'code-receipt');
+    const receipt = topPage(page, '二维码');
     await receipt.waitFor();
     const qr = receipt.getByRole('img', { name: '收款二维码' });
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -67,7 +67,7 @@ describe('collection codes', () => {
     const shown = (await qr.boundingBox())!;
     expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThanOrEqual(shown.width * 2);
     await receipt.getByRole('button', { name: '返回' }).click();
-    await gone(page, 'code-receipt');
+    await gone(page, '二维码');
 
     await created.getByRole('button', { name: '删除' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: '确定删除此收款码吗？' });

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { apiPaths, gone, hashOf, idle, openApp, signIn, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
+import { apiPaths, gone, hashOf, idle, openApp, optionSheet, pagesTitled, signIn, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
 import { axeViolations, describeViolations } from './axe.ts';
 import { scrollToEnd } from './team.ts';
 
@@ -14,8 +14,8 @@ const MARKUP = '<img src=x onerror=alert(1)>';
 
 async function openList(page: Page) {
   await signIn(page);
-  await topPage(page, 'home').getByText('商户入驻').click();
-  const list = topPage(page, 'seller-index');
+  await topPage(page, '首页').getByText('商户入驻').click();
+  const list = topPage(page, '商户列表');
   await list.waitFor();
   await idle(page);
   const rows = list.getByRole('listitem');
@@ -42,10 +42,10 @@ describe('merchant gate', () => {
     await signIn(other.page, '13800000003');
     const asked = () => apiPaths(other.requests).filter((p) => p === '/mobileapp/index/ischannel.html').length;
     const before = asked();
-    await topPage(other.page, 'home').getByText('商户入驻').click();
+    await topPage(other.page, '首页').getByText('商户入驻').click();
     await waitForToast(other.page, '您无权使用商户功能');
     await waitToastGone(other.page, '您无权使用商户功能');
-    await expect(topPage(other.page, 'seller-index').count()).resolves.toBe(0);
+    await expect(pagesTitled(other.page, '商户列表').count()).resolves.toBe(0);
     // asked anew at the tap, and nothing of the merchant area loaded
     expect(asked()).toBe(before + 1);
     expect(apiPaths(other.requests).filter((p) => p.startsWith('/mobileapp/seller/'))).toEqual([]);
@@ -66,17 +66,19 @@ describe('merchant list', () => {
     await expect.poll(async () => (await rows.allInnerTexts()).every((t) => t.includes('便利店'))).toBe(true);
     await list.getByPlaceholder('请输入商户名称').fill('');
 
-    await list.getByRole('button', { name: '请选择状态' }).click();
-    const sheet = page.locator('.van-action-sheet').filter({ visible: true });
-    await sheet.getByText('离线', { exact: true }).click();
+    await list.getByRole('button', { name: '状态' }).click();
+    const sheet = optionSheet(page);
+    await expect((await sheet.getByRole('option').allInnerTexts()).map((t) => t.trim())).toEqual(['请选择状态', '在线', '离线', '已授权', '未授权']);
+    await expect(sheet.getByRole('button', { name: '取消', exact: true }).count()).resolves.toBe(1);
+    await sheet.getByRole('option', { name: '离线', exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
     await list.getByRole('button', { name: '搜索' }).click();
     await idle(page);
     expect(listBodies(requests).at(-1)).toMatchObject({ shopName: '', status: '2', page: 1 });
     await expect.poll(async () => (await rows.allInnerTexts()).every((t) => t.includes('离线') && !t.includes('在线'))).toBe(true);
 
-    await list.getByRole('button', { name: '离线' }).click();
-    await sheet.getByText('请选择状态', { exact: true }).click();
+    await list.getByRole('button', { name: '状态' }).click();
+    await sheet.getByRole('option', { name: '请选择状态', exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
     await list.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => rows.count()).toBe(10);
@@ -112,7 +114,7 @@ describe('merchant list', () => {
     const shown = await list.getByRole('listitem').count();
     const target = list.getByRole('listitem').nth(3);
     await target.getByRole('button', { name: '测试' }).click();
-    const dialog = topPage(page, 'modals-test');
+    const dialog = topPage(page, '支付宝扫码测试');
     await dialog.getByRole('heading', { name: '支付宝扫码测试' }).waitFor();
     const qr = dialog.getByRole('img', { name: '测试二维码' });
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -120,7 +122,7 @@ describe('merchant list', () => {
     expect(asked.headers().tt).toBeUndefined();
     expect(describeViolations(await axeViolations(page, dialog))).toBe('');
     await dialog.getByRole('button', { name: '关闭' }).click();
-    await gone(page, 'modals-test');
+    await gone(page, '支付宝扫码测试');
     await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(top);
     await expect(list.getByRole('listitem').count()).resolves.toBe(shown);
     expect(errors).toEqual([]);
@@ -131,18 +133,18 @@ describe('merchant list', () => {
     const { page, context, errors } = await openApp(browser());
     const { list, rows } = await openList(page);
     await rows.first().getByRole('button', { name: '信息' }).click();
-    const info = topPage(page, 'seller-info');
+    const info = topPage(page, '商户信息');
     await info.waitFor();
     await idle(page);
     await expect(info.innerText()).resolves.toMatch(/商户名称\s*\S+[\s\S]*支付宝\s*\S+[\s\S]*代码费率\s*[\d.]+[\s\S]*一级分润\s*[\d.]+[\s\S]*最小额度\s*\d+[\s\S]*最大额度\s*\d+[\s\S]*每日限量\s*\d+/);
     expect(describeViolations(await axeViolations(page, info))).toBe('');
     await info.getByRole('button', { name: '返回' }).click();
-    await gone(page, 'seller-info');
+    await gone(page, '商户信息');
 
     // an authorised merchant with collections today
     const authorised = list.getByRole('listitem').filter({ has: page.getByRole('img', { name: '已授权' }) });
     await authorised.nth(1).getByRole('button', { name: '数据' }).click();
-    const data = topPage(page, 'seller-rundata');
+    const data = topPage(page, '经营数据展示');
     await data.waitFor();
     await idle(page);
     const text = await data.innerText();
@@ -171,7 +173,7 @@ describe('onboarding', () => {
     const { list, rows } = await openList(page);
     const count = await list.getByText('已经添加用户').locator('xpath=following-sibling::*[1]').innerText();
     await list.getByRole('button', { name: '添加商户' }).click();
-    const form = topPage(page, 'seller-add');
+    const form = topPage(page, '商户信息');
     await form.waitFor();
     await idle(page);
     await form.getByRole('button', { name: '提交' }).click();
@@ -190,7 +192,7 @@ describe('onboarding', () => {
     expect(describeViolations(await axeViolations(page, form))).toBe('');
     await form.getByRole('button', { name: '提交' }).click();
 
-    const keys = topPage(page, 'seller-authorize');
+    const keys = topPage(page, '支付宝扫码授权');
     await keys.waitFor();
     await idle(page);
     await keys.getByRole('button', { name: '提交' }).waitFor();
@@ -216,8 +218,8 @@ describe('onboarding', () => {
     expect(describeViolations(await axeViolations(page, keys))).toBe('');
     await keys.getByRole('button', { name: '提交' }).click();
     await waitForToast(page, '密钥提交成功');
-    await gone(page, 'seller-authorize');
-    await gone(page, 'seller-add');
+    await gone(page, '支付宝扫码授权');
+    await gone(page, '商户信息');
     await idle(page);
 
     // the list heard of the new merchant: newest first, its name as text, authorised after the reload
@@ -231,8 +233,8 @@ describe('onboarding', () => {
     await expect(list.getByText('已经添加用户').locator('xpath=following-sibling::*[1]').innerText()).resolves.toBe(String(Number(count) + 1));
 
     await list.getByRole('button', { name: '返回' }).click();
-    await gone(page, 'seller-index');
-    await topPage(page, 'home').waitFor();
+    await gone(page, '商户列表');
+    await topPage(page, '首页').waitFor();
     expect(alerted).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
