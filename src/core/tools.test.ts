@@ -51,5 +51,7 @@ describe('number readers and path segments', () => {
   it('encodes an identifier as one segment', () => {
     expect(pathSegment('a/b?c')).toBe('a%2Fb%3Fc');
     expect(pathSegment(12)).toBe('12');
+    // never ".../NaN.html" or ".../undefined.html" from a value that is no identifier
+    expect([NaN, Infinity, undefined, null].map(pathSegment)).toEqual(['', '', '', '']);
   });
 });

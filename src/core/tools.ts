@@ -40,9 +40,10 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** An identifier as one path segment of a service address. */
+/** An identifier as one path segment of a service address; a missing one or a number that is none (NaN) gives ''. */
 export function pathSegment(id: unknown): string {
-  return encodeURIComponent(id === undefined || id === null ? '' : textOf(id));
+  if (id === undefined || id === null || (typeof id === 'number' && !Number.isFinite(id))) return '';
+  return encodeURIComponent(textOf(id));
 }
 
 /** Leading decimal number of a text ("0.85abc" → 0.85), NaN ("no number") when it starts with none. */
