@@ -11,7 +11,7 @@ import { axeViolations, describeViolations, unnamedControls } from './axe.ts';
 const browser = useBrowser();
 
 /** How a user reaches each built page, whether signed in, and the title the page then shows. */
-const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Page) => Promise<void> }> = {
+const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Page) => Promise<void> } | null> = {
   home: { signedIn: false, title: '首页', open: async () => {} },
   login: { signedIn: false, title: '登录', open: (page) => tab(page, '个人中心').click() },
   agent: { signedIn: true, title: '代理团队', open: (page) => tab(page, '代理团队').click() },
@@ -24,7 +24,36 @@ const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Pag
   'profile-orders': { signedIn: true, title: '花呗订单', open: (page) => orderTile(page, '支付宝') },
   'oilcard-orders': { signedIn: true, title: '卡密订单', open: (page) => orderTile(page, '卡密订单') },
   'oilcard-recycle': { signedIn: true, title: '卡密回收', open: (page) => topPage(page, '首页').getByText('卡密回收').click() },
+  code: { signedIn: true, title: '收款码列表', open: (page) => topPage(page, '首页').getByText('在线支付').click() },
+  'code-add': { signedIn: true, title: '添加二维码', open: (page) => codeList(page, '+  新增收款码') },
+  'code-receipt': { signedIn: true, title: '二维码', open: (page) => codeList(page, '打开') },
+  'seller-index': { signedIn: true, title: '商户列表', open: (page) => topPage(page, '首页').getByText('商户入驻').click() },
+  'seller-add': { signedIn: true, title: '商户信息', open: (page) => sellerList(page, '添加商户') },
+  'seller-authorize': { signedIn: true, title: '支付宝扫码授权', open: (page) => sellerList(page, '密钥') },
+  'seller-info': { signedIn: true, title: '商户信息', open: (page) => sellerList(page, '信息') },
+  'seller-rundata': { signedIn: true, title: '经营数据展示', open: (page) => sellerList(page, '数据') },
+  'modals-test': { signedIn: true, title: '支付宝扫码测试', open: (page) => sellerList(page, '测试') },
+  // no control of the app presents it; it is the QR dialog of modals-test with a line more, and the
+  // gallery shows it in that form
+  'modals-authorize': null,
 };
+
+/** A button of the first merchant row (or of the list's header). */
+async function sellerList(page: Page, button: string): Promise<void> {
+  await topPage(page, '首页').getByText('商户入驻').click();
+  const list = topPage(page, '商户列表');
+  await list.getByRole('listitem').first().waitFor();
+  await idle(page);
+  await list.getByRole('button', { name: button }).first().click();
+}
+
+async function codeList(page: Page, button: string): Promise<void> {
+  await topPage(page, '首页').getByText('在线支付').click();
+  const list = topPage(page, '收款码列表');
+  await list.getByRole('listitem').first().waitFor();
+  await idle(page);
+  await list.getByRole('button', { name: button }).first().click();
+}
 
 /** A button of the first row of the team list. */
 async function teamRow(page: Page, button: string): Promise<void> {
@@ -50,6 +79,7 @@ describe('accessibility of the built pages', () => {
 
   it.each(built)('%s: no WCAG 2.1 A or AA violation, every control named', async (segment) => {
     const reach = REACH[segment];
+    if (reach === null) return;
     if (!reach) throw new Error(`The accessibility test does not know how to open the page "${segment}": add it to REACH.`);
     const { page, context } = await openApp(browser());
     if (reach.signedIn) await signIn(page);
