@@ -3,13 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseNoAuthPage } from '@/core/page';
 import type { PageClass } from '@/core/registry';
+import type { PageController } from '@/core/nav';
 import { harness, flush, fakeControl } from '@/testing/harness';
 import { NoticeDetailPage } from './notice-detail';
 import { QuestionDetailPage } from '../question-detail/question-detail';
 
 class LoginStub extends BaseNoAuthPage {}
 
-interface DetailPage {
+interface DetailPage extends PageController {
   info: Record<string, unknown>;
   doRefresh(c: ReturnType<typeof fakeControl>): void;
 }

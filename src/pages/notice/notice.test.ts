@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthPage, BaseNoAuthPage } from '@/core/page';
 import { formatTime } from '@/core/tools';
 import { harness, flush, fakeControl } from '@/testing/harness';
-import type { FakeHttp } from '@/testing/fake-http';
+import type { FakeHttp, FakeRequest } from '@/testing/fake-http';
 import { NoticePage } from './notice';
 
 const LIST = '/mobileapp/notice/index.html';
@@ -11,7 +11,7 @@ class LoginStub extends BaseNoAuthPage {}
 
 /** A service of `total` notices answering each page as asked. */
 function serve(http: FakeHttp, total: number) {
-  http.auto(LIST, (req) => {
+  http.auto(LIST, (req: FakeRequest) => {
     const { page, size } = req.body as { page: number; size: number };
     const from = (page - 1) * size;
     const list = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => ({ id: from + i + 1, title: `t${from + i + 1}` }));
