@@ -75,7 +75,8 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['vant', 'vant/*', '@vant/*'], message: 'Controllers never touch a Vant component: the screen does.' },
-            { group: ['*.vue'], message: 'Controllers never import a screen or a ui piece.' },
+            { group: ['*.vue', '@/ui/*'], message: 'Controllers never import a screen or a ui piece.' },
+            { group: ['dompurify', '@capacitor/*'], message: 'Controllers reach the platform through the page context.' },
           ],
         },
       ],

@@ -1,6 +1,8 @@
 // Start-up: root font, services and registry, the tab shell on the first tab, the status bar.
 import { createApp, watch } from 'vue';
 import './styles.css';
+// code labels anywhere in the app take their colour from these
+import '@/ui/tones.css';
 import Root from './App.vue';
 import { installRootFont } from './root-font';
 import { installBrowserHistory } from './history';

@@ -49,6 +49,16 @@ export class NativeProvider {
   }
 
   openDownloadPage(): void {
-    void this.platform.openExternal(`${this.config.apiUrl}/mobileapp/download/index.html`);
+    this.openExternal(`${this.config.apiUrl}/mobileapp/download/index.html`);
+  }
+
+  /** Opens an address in the system browser, outside the app. */
+  openExternal(url: string): void {
+    void this.platform.openExternal(url).catch((err: unknown) => console.error('openExternal', err));
+  }
+
+  /** The service base URL, on which relative addresses of service content resolve. */
+  serviceBase(): string {
+    return this.config.apiUrl;
   }
 }

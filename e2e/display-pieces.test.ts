@@ -1,0 +1,358 @@
+// The display pieces in the gallery, as a user sees and taps them: pictures that arrive, fail or
+// never had an address, service HTML that must not run, the full-screen viewer, the chart's
+// summary, buttons waiting for their reply.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { VIEWPORT, baseUrl, useBrowser } from './browser.ts';
+import { axeViolations, describeViolations } from './axe.ts';
+import { openKit, section, state } from './kit.ts';
+import { HOSTILE_MARKUP, activeParts } from '../src/testing/hostile-markup.ts';
+
+const browser = useBrowser();
+
+/** What of a picture the user can see: its box, whether it is drawn, its decoded width. */
+function pictureSeen(img: Locator) {
+  return img.evaluate((el: HTMLImageElement) => {
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return { drawn: style.visibility !== 'hidden' && Number(style.opacity) > 0 && box.width > 0, naturalWidth: el.naturalWidth, src: el.currentSrc };
+  });
+}
+
+async function squareOf(scope: Locator): Promise<{ width: number; height: number }> {
+  const box = await scope.locator('.cx-qr').boundingBox();
+  if (!box) throw new Error('no QR square on screen');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+describe('the QR picture', () => {
+  it('shows nothing at all when its address is empty or fails to load, in the same square', async () => {
+    const { page, context } = await openKit(browser());
+    const qr = section(page, 'qr-image');
+    const loaded = state(qr, '已加载');
+    await loaded.getByRole('img', { name: '收款二维码' }).waitFor();
+    await expect.poll(() => pictureSeen(loaded.getByRole('img'))).toMatchObject({ drawn: true });
+    const square = await squareOf(loaded);
+    for (const name of ['空地址', '加载失败']) {
+      const scope = state(qr, name);
+      await expect.poll(() => scope.locator('img').count(), { message: name }).toBe(0);
+      await expect.poll(() => scope.locator('.cx-qr').getAttribute('aria-busy')).toBe('false');
+      expect(await scope.getByRole('button').count()).toBe(0);
+      expect(await squareOf(scope)).toEqual(square);
+    }
+    await context.close();
+  });
+
+  it('keeps its square with a spinner while the picture is on its way, then shows it', async () => {
+    const context = await browser().newContext({ viewport: VIEWPORT });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await openKitIn(context, async (p) => {
+      await p.route('**/kit-assets/qr-sample-*.svg', async (route) => {
+        await held;
+        await route.fulfill({ contentType: 'image/svg+xml', body: readFileSync('src/kit/fixtures/qr-sample.svg') });
+      });
+    });
+    const scope = state(section(page, 'qr-image'), '加载中');
+    const before = await squareOf(scope);
+    expect(await scope.locator('.cx-qr').getAttribute('aria-busy')).toBe('true');
+    expect(await scope.locator('.cx-spinner').isVisible()).toBe(true);
+    expect((await pictureSeen(scope.locator('img'))).drawn).toBe(false);
+    release();
+    await expect.poll(() => pictureSeen(scope.locator('img'))).toMatchObject({ drawn: true });
+    expect(await scope.locator('.cx-spinner').count()).toBe(0);
+    expect(await squareOf(scope)).toEqual(before);
+    await context.close();
+  });
+
+  it('opens full screen as a real picture on a tap, and a tap closes it', async () => {
+    const { page, context } = await openKit(browser(), { hasTouch: true });
+    const scope = state(section(page, 'qr-image'), '已加载');
+    await scope.getByRole('button', { name: '收款二维码' }).tap();
+    const viewer = page.getByRole('dialog', { name: '收款二维码' });
+    await viewer.waitFor();
+    const full = await pictureSeen(viewer.getByRole('img', { name: '收款二维码' }));
+    expect(full.drawn).toBe(true);
+    expect(full.naturalWidth).toBeGreaterThan(0);
+    const box = await viewer.boundingBox();
+    expect(box && Math.round(box.width)).toBe(375);
+    await viewer.getByRole('img').tap();
+    await viewer.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('zooms with two fingers, and the pinch does not close it', async () => {
+    const { page, context } = await openKit(browser(), { hasTouch: true });
+    await state(section(page, 'qr-image'), '已加载').getByRole('button', { name: '收款二维码' }).tap();
+    const viewer = page.getByRole('dialog', { name: '收款二维码' });
+    await viewer.waitFor();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    await touch('touchStart', [[150, 400], [225, 400]]);
+    for (const spread of [100, 140, 180]) await touch('touchMove', [[187 - spread / 2 - 37, 400], [187 + spread / 2 + 37, 400]]);
+    await touch('touchEnd', []);
+    const scale = await viewer.getByRole('img').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    expect(scale).toBeGreaterThan(1.5);
+    expect(await viewer.isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+/** The text of a picture the page shows (inlined or served). */
+async function pictureText(src: string): Promise<string> {
+  const inline = /^data:image\/svg\+xml(;base64)?,(.*)$/.exec(src);
+  if (!inline) return (await fetch(src)).text();
+  return inline[1] ? Buffer.from(inline[2]!, 'base64').toString('utf8') : decodeURIComponent(inline[2]!);
+}
+
+describe('the avatar', () => {
+  // the build inlines small pictures with single quotes and without line breaks
+  const normal = (svg: string) => svg.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
+  const fallback = normal(readFileSync('src/assets/avatar-default.svg', 'utf8'));
+  it.each([
+    ['已加载', '已加载的头像', false],
+    ['空地址', '没有地址的头像', true],
+    ['加载失败', '加载失败的头像', true],
+    ['缺值', '缺值的头像', true],
+  ])('%s shows a drawn portrait', async (name, alt, isDefault) => {
+    const { page, context } = await openKit(browser());
+    const img = state(section(page, 'avatar'), name).getByRole('img', { name: alt });
+    await expect.poll(async () => (await pictureSeen(img)).naturalWidth).toBeGreaterThan(0);
+    const seen = await pictureSeen(img);
+    expect(seen.drawn).toBe(true);
+    expect(normal(await pictureText(seen.src)) === fallback).toBe(isDefault);
+    await context.close();
+  });
+});
+
+/** Renders markup through the gallery's "试一试" state and gives back the view's content. */
+async function tryMarkup(page: Page, html: string): Promise<Locator> {
+  const scope = state(section(page, 'rich-text'), '试一试');
+  await scope.getByRole('textbox').fill(html);
+  const view = scope.getByRole('region', { name: '试一试的结果' });
+  await page.waitForTimeout(50);
+  return view;
+}
+
+describe('the rich-text view', () => {
+  it('runs none of the hostile markup and keeps none of its active parts', async () => {
+    // without the page's policy, so that only the sanitizer stands between the markup and a run
+    const context = await browser().newContext({ viewport: VIEWPORT, bypassCSP: true });
+    const { page } = await openKitIn(context);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    for (const [name, html] of HOSTILE_MARKUP) {
+      const view = await tryMarkup(page, html);
+      // the same inspection as in the unit tests, run on the rendered page
+      const active = await view.evaluate(activeParts);
+      expect(active, name).toEqual([]);
+    }
+    expect(await page.evaluate(() => (window as { hit?: unknown }).hit)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(requests.filter((u) => u.includes('evil.example'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps nothing of hostile content over the app: its fixed block stays inside the view', async () => {
+    const { page, context } = await openKit(browser());
+    const view = state(section(page, 'rich-text'), '有害内容').getByRole('region', { name: '有害内容' });
+    await view.getByText('盖住整个应用的块').waitFor();
+    const [block, box] = await Promise.all([view.getByText('盖住整个应用的块').boundingBox(), view.boundingBox()]);
+    expect(block && box && block.y >= box.y && block.y + block.height <= box.y + box.height + 1).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+    expect(await view.getByRole('link', { name: '点我' }).count()).toBe(0);
+    expect(await view.getByText('点我').count()).toBe(1);
+    await context.close();
+  });
+
+  it('shows paragraphs, lists, pictures and tables, with addresses on the service, never wider than the screen', async () => {
+    const { page, context } = await openKit(browser());
+    const view = state(section(page, 'rich-text'), '图文').getByRole('region', { name: '图文内容' });
+    await view.getByRole('heading', { name: '费率调整说明' }).waitFor();
+    expect(await view.getByRole('listitem').allInnerTexts()).toEqual(['支付宝：0.38%', '银行卡：0.60%']);
+    expect(await view.locator('strong').innerText()).toBe('7月1日');
+    const origin = new URL(page.url()).origin;
+    const picture = view.getByRole('img', { name: '示意图' });
+    // pictures of the content load lazily, when scrolled to
+    await picture.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await pictureSeen(picture)).naturalWidth).toBeGreaterThan(0);
+    expect((await pictureSeen(picture)).src).toBe(`${origin}/favicon.svg`);
+    const [pictureBox, viewBox] = await Promise.all([picture.boundingBox(), view.boundingBox()]);
+    expect(pictureBox!.width).toBeLessThanOrEqual(viewBox!.width + 0.5);
+    const table = view.getByRole('table');
+    const scroller = await table.evaluate((t) => {
+      const box = t.parentElement!;
+      return { own: box.scrollWidth > box.clientWidth, overflow: getComputedStyle(box).overflowX };
+    });
+    expect(scroller).toEqual({ own: true, overflow: 'auto' });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    const help = view.getByRole('link', { name: '帮助页面' });
+    expect(await help.getAttribute('href')).toBe(`${origin}/kit-help.html`);
+    expect(await help.getAttribute('target')).toBe('_blank');
+    expect(await help.getAttribute('rel')).toBe('noopener noreferrer');
+    await context.close();
+  });
+
+  it('opens links in a new tab in a browser, and through the system browser on the installed app', async () => {
+    const { page, context } = await openKit(browser());
+    await context.route('**/kit-help.html', (route) => route.fulfill({ contentType: 'text/html', body: '<title>帮助</title>' }));
+    const tab = context.waitForEvent('page');
+    await state(section(page, 'rich-text'), '图文').getByRole('link', { name: '帮助页面' }).click();
+    const opened = await tab;
+    expect(opened.url()).toMatch(/\/kit-help\.html$/);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+
+    const installed = state(section(page, 'rich-text'), '安装版');
+    const pages = context.pages().length;
+    await installed.getByRole('link', { name: '帮助页面' }).click();
+    await installed.getByRole('link', { name: '4000000000' }).click();
+    await expect.poll(() => installed.locator('output').innerText()).toBe('系统浏览器打开：https://svc.example.cn/kit-help.html tel:4000000000');
+    expect(context.pages().length).toBe(pages);
+    expect(page.url()).toMatch(/\/kit\.html$/);
+    await context.close();
+  });
+
+  it('opens a picture full screen on a tap; a tap closes it', async () => {
+    const { page, context } = await openKit(browser(), { hasTouch: true });
+    const view = state(section(page, 'rich-text'), '图文').getByRole('region', { name: '图文内容' });
+    const picture = view.getByRole('img', { name: '示意图' });
+    // pictures of the content load lazily, when scrolled to
+    await picture.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await pictureSeen(picture)).naturalWidth).toBeGreaterThan(0);
+    await picture.tap();
+    const viewer = page.getByRole('dialog', { name: '示意图' });
+    await viewer.waitFor();
+    await viewer.getByRole('img', { name: '示意图' }).tap();
+    await viewer.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows nothing for empty or missing content', async () => {
+    const { page, context } = await openKit(browser());
+    const scope = section(page, 'rich-text');
+    for (const [name, label] of [['空', '空内容'], ['缺值', '缺值内容']]) {
+      expect(await state(scope, name).getByRole('region', { name: label }).innerText()).toBe('');
+    }
+    await context.close();
+  });
+});
+
+describe('the bar chart', () => {
+  async function summary(page: Page, stateName: string, title: string): Promise<string[][]> {
+    const table = state(section(page, 'bar-chart'), stateName).getByRole('table', { name: title });
+    return table.getByRole('row').evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent ?? '')));
+  }
+
+  it('tells screen readers each bar as a row of label and value', async () => {
+    const { page, context } = await openKit(browser());
+    expect(await summary(page, '负值', '每日收益（元）')).toEqual([['06-24', '120.50'], ['06-25', '-30.00'], ['06-26', '45.00']]);
+    expect(await summary(page, '缺值', '有缺值的每日笔数')).toEqual([['周一', '3'], ['周二', '无数据'], ['周三', '无数据'], ['周四', '无数据'], ['周五', '6']]);
+    expect(await summary(page, '长标签', '长标签的柱状图')).toContainEqual(['一个非常长的中文标签名称', '8']);
+    await context.close();
+  });
+
+  it('draws one bar per known value, a negative one below the axis, and no chart for no bars', async () => {
+    const { page, context } = await openKit(browser());
+    const bars = (name: string) => state(section(page, 'bar-chart'), name).locator('rect');
+    expect(await bars('缺值').count()).toBe(2);
+    expect(await bars('全为零').count()).toBe(0);
+    const [up, down] = await Promise.all([bars('负值').nth(0).boundingBox(), bars('负值').nth(1).boundingBox()]);
+    expect(down!.y).toBeGreaterThanOrEqual(up!.y + up!.height - 1);
+    expect(await state(section(page, 'bar-chart'), '空').locator('svg, table').count()).toBe(0);
+    const labels = await state(section(page, 'bar-chart'), '长标签').locator('svg text').allTextContents();
+    expect(labels.some((l) => l.endsWith('…'))).toBe(true);
+    await context.close();
+  });
+});
+
+describe('buttons', () => {
+  it('a button waiting for its reply is inert, says it is busy and keeps its name', async () => {
+    const { page, context } = await openKit(browser());
+    const scope = section(page, 'pill-button');
+    const counter = state(scope, '小按钮').locator('output');
+    const waiting = state(scope, '等待回复').getByRole('button', { name: '确定' });
+    expect(await waiting.getAttribute('aria-busy')).toBeNull();
+    await waiting.click();
+    await expect.poll(() => waiting.getAttribute('aria-busy')).toBe('true');
+    expect(await waiting.isVisible()).toBe(true);
+    expect(await waiting.locator('.cx-spinner').count()).toBe(1);
+    // force: a click lands even on a control that says it is disabled, as a finger's would
+    await waiting.click({ force: true });
+    await waiting.click({ force: true });
+    expect(await counter.innerText()).toBe('点击：1');
+    await expect.poll(() => waiting.getAttribute('aria-busy'), { timeout: 5000 }).toBeNull();
+    await state(scope, '停用').getByRole('button', { name: '确定' }).click({ force: true });
+    expect(await counter.innerText()).toBe('点击：1');
+    await context.close();
+  });
+
+  it('a small button takes taps on 44 × 44 px without being drawn larger', async () => {
+    const { page, context } = await openKit(browser());
+    const scope = state(section(page, 'pill-button'), '小按钮');
+    const pill = scope.getByRole('button', { name: '查看规则' });
+    await pill.scrollIntoViewIfNeeded();
+    const box = (await pill.boundingBox())!;
+    expect(box.height).toBeLessThan(44);
+    const hits = await page.evaluate(
+      ({ x, y }) => [[x, y - 21.5], [x, y + 21.5]].map(([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.textContent?.trim() ?? null),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hits).toEqual(['查看规则', '查看规则']);
+    await context.close();
+  });
+});
+
+describe('long texts stay inside their cards', () => {
+  it.each([
+    ['figures', '长文本'],
+    ['tones', '长文本'],
+    ['pill-button', '长文本'],
+  ])('%s: %s', async (name, stateName) => {
+    const { page, context } = await openKit(browser());
+    const scope = state(section(page, name), stateName);
+    const outside = await scope.evaluate((root) => {
+      const frame = root.getBoundingClientRect();
+      return Array.from(root.querySelectorAll('.cx-figure__value, .cx-figure__label, .cx-heading__text, .cx-badge, .cx-pill'))
+        .filter((el) => {
+          const b = el.getBoundingClientRect();
+          return b.left < frame.left - 0.5 || b.right > frame.right + 0.5;
+        })
+        .map((el) => el.textContent);
+    });
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('accessibility of the display pieces', () => {
+  it.each(['qr-image', 'avatar', 'figures', 'pill-button', 'tones', 'empty-list', 'bar-chart', 'inset-modal', 'rich-text'])(
+    '%s has no WCAG 2.1 A or AA violation',
+    async (name) => {
+      const { page, context } = await openKit(browser());
+      await page.waitForLoadState('networkidle');
+      const violations = await axeViolations(page, section(page, name));
+      expect(violations, describeViolations(violations)).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+/** Like openKit, with routes installed on the page before the gallery loads. */
+async function openKitIn(context: BrowserContext, before?: (page: Page) => Promise<void>) {
+  const page = await context.newPage();
+  await before?.(page);
+  await page.goto(`${baseUrl()}/kit.html`, { waitUntil: 'domcontentloaded' });
+  await page.getByRole('heading', { level: 1, name: '界面组件' }).waitFor();
+  return { page };
+}
