@@ -5,8 +5,18 @@ import { SmsCountdown } from '@/core/countdown';
 import { isRecord } from '@/core/tools';
 import { charCount } from './name-length';
 
+/** The profile as loaded (whatever further members it has), then as edited. */
+export interface ProfileMember {
+  [member: string]: unknown;
+  realName?: string;
+  alipayAccount?: string;
+  wxaccount?: string;
+  username?: string;
+  code?: string;
+}
+
 export class ProfileInfoPage extends BaseAuthPage {
-  member: Record<string, unknown> = { realName: '', alipayAccount: '', wxaccount: '', username: '', code: '' };
+  member: ProfileMember = { realName: '', alipayAccount: '', wxaccount: '', username: '', code: '' };
   showVerify: unknown = false;
   saving = false;
   // the service sends the code to the number it has on record
@@ -23,7 +33,7 @@ export class ProfileInfoPage extends BaseAuthPage {
     void this.doGet('/mobileapp/profile/info.html', (reply) => {
       const datas = reply.datas;
       // an odd or refused load keeps the empty form usable
-      if (isRecord(datas.member)) this.member = datas.member;
+      if (isRecord(datas.member)) this.member = datas.member as ProfileMember;
       this.showVerify = datas.showVerify;
     });
   }
