@@ -6,13 +6,17 @@ import { resolve } from 'node:path';
 import { loadConfig, type ServiceConfig } from './config.ts';
 import { migrate, openDatabase, type DB } from './db.ts';
 import { areas } from './areas/index.ts';
-import { seedIfEmpty } from './seed.ts';
+import { SEED_SCHEMA, keepDemoDaysCurrent, seedIfEmpty } from './seed.ts';
+import { startDemoActivity } from './demo-activity.ts';
+import { startOfDay } from './http.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
   /** An open database to use instead of opening `dbFile`. */
   db?: DB;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
+  /** The present moment in Unix seconds, for the seed and the demo days (tests fix it). */
+  clock?: () => number;
 }
 
 declare module 'fastify' {
@@ -37,8 +41,28 @@ function errorText(err: FastifyError): string {
   }
 }
 
+/** Today and yesterday of the demo agents at start, and again on the first request of each new day. */
+function keepDemoDays(app: FastifyInstance, db: DB, config: ServiceConfig, clock: () => number): void {
+  const dayOf = (): number => startOfDay(clock(), config.tzOffsetMinutes);
+  keepDemoDaysCurrent(db, areas, config, clock());
+  let known = dayOf();
+  app.addHook('onRequest', (_req, _reply, next) => {
+    const day = dayOf();
+    if (day !== known) {
+      known = day;
+      try {
+        keepDemoDaysCurrent(db, areas, config, clock());
+      } catch (err) {
+        // the request itself does not depend on the demo day
+        app.log.error({ err }, 'demo day not generated');
+      }
+    }
+    next();
+  });
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const { db: givenDb, logStream, ...overrides } = options;
+  const { db: givenDb, logStream, clock = () => Math.floor(Date.now() / 1000), ...overrides } = options;
   const config: ServiceConfig = { ...loadConfig(), ...overrides };
   const app = Fastify({
     logger: config.logLevel
@@ -48,13 +72,16 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     trustProxy: false,
   });
   const db = givenDb ?? openDatabase(config.dbFile);
-  if (!givenDb) {
-    migrate(db, areas.map((area) => area.schema));
-    seedIfEmpty(db, areas, config);
-  }
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
+  if (!givenDb) {
+    migrate(db, [...areas.map((area) => area.schema), SEED_SCHEMA]);
+    seedIfEmpty(db, areas, config, clock());
+    keepDemoDays(app, db, config, clock);
+  }
+  const stopActivity = config.demoActivity ? startDemoActivity(db, config, clock) : () => {};
   app.addHook('onClose', async () => {
+    stopActivity();
     if (!givenDb) db.close();
   });
 

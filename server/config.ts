@@ -23,6 +23,27 @@ export interface ServiceConfig {
   logLevel: string | false;
   /** Newest app version; the update check tells older apps to update ("1.2.0"). */
   latestAppVersion: string;
+  /** How many times the first seed holds the rows that grow in real use (1 = the demo as it is). */
+  seedScale: number;
+  /** Which way those rows grow: older rows per agent, more agents, or more of today's rows. */
+  seedShape: SeedShape;
+  /** Adds a new paid order to a demo merchant every few seconds, so that pulled-down lists move. */
+  demoActivity: boolean;
+}
+
+export const SEED_SHAPES = ['deep', 'wide', 'dense'] as const;
+export type SeedShape = (typeof SEED_SHAPES)[number];
+
+function seedShape(value: string | undefined): SeedShape {
+  if (value === undefined || value === '') return 'deep';
+  if ((SEED_SHAPES as readonly string[]).includes(value)) return value as SeedShape;
+  throw new Error(`setting SEED_SHAPE is not one of ${SEED_SHAPES.join(', ')}: ${value}`);
+}
+
+function seedScale(value: string | undefined): number {
+  const n = num(value, 1, 'SEED_SCALE');
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`setting SEED_SCALE is not a whole number from 1 to 1000: ${value}`);
+  return n;
 }
 
 function num(value: string | undefined, fallback: number, name: string): number {
@@ -60,6 +81,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     campaignSecret: env.CAMPAIGN_SECRET || 'dev-campaign-secret',
     logLevel: env.LOG_LEVEL ?? false,
     latestAppVersion: env.LATEST_APP_VERSION || '1.0.0',
+    seedScale: seedScale(env.SEED_SCALE),
+    seedShape: seedShape(env.SEED_SHAPE),
+    demoActivity: env.DEMO_ACTIVITY === '1',
   };
 }
 
@@ -81,6 +105,9 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     campaignSecret: 'dev-campaign-secret',
     logLevel: false,
     latestAppVersion: '1.0.0',
+    seedScale: 1,
+    seedShape: 'deep',
+    demoActivity: false,
     ...overrides,
   };
 }

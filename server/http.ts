@@ -41,6 +41,12 @@ export function text(body: Body, key: string, max = 500): string {
   return v;
 }
 
+/**
+ * A number as the interface sends it on a row: the number itself when `by` (the row's id, unless
+ * told) is even, its decimal text when odd. The app compares such values loosely.
+ */
+export const loose = (value: number, by = value): number | string => (by % 2 === 0 ? value : String(value));
+
 /** A positive whole identifier sent as a number or a digit text; null when absent or malformed. */
 export function optId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;

@@ -1,22 +1,22 @@
 // QR pictures the service draws itself: merchant test and authorisation codes, collection codes.
 import QRCode from 'qrcode';
-import type { FastifyReply } from 'fastify';
 
-/** A PNG picture of a QR code that encodes `text`. */
+/** Drawn pictures by their text: the same text always gives the same picture. */
+const drawn = new Map<string, Promise<Buffer>>();
+const KEEP = 500;
+
+/** A PNG picture of a QR code that encodes `text`, drawn once while it is asked for. */
 export function qrPng(text: string): Promise<Buffer> {
-  return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 320 });
+  let png = drawn.get(text);
+  if (png) {
+    // most recently used last, so the oldest is the first to go
+    drawn.delete(text);
+  } else {
+    png = QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 320 });
+    png.catch(() => drawn.delete(text));
+    if (drawn.size >= KEEP) drawn.delete(drawn.keys().next().value!);
+  }
+  drawn.set(text, png);
+  return png;
 }
 
-/** Answers a picture request with the PNG of `text`. */
-export async function sendQr(reply: FastifyReply, text: string): Promise<FastifyReply> {
-  const png = await qrPng(text);
-  return reply.header('Content-Type', 'image/png').header('Cache-Control', 'no-cache').send(png);
-}
-
-/** The key in a picture address segment such as "3f9a….html" or "3f9a….png"; null when malformed. */
-export function keyFromFile(segment: string | undefined, suffix: '.html' | '.png'): string | null {
-  const s = segment ?? '';
-  if (!s.endsWith(suffix)) return null;
-  const key = s.slice(0, -suffix.length);
-  return /^[0-9a-f]{16,64}$/.test(key) ? key : null;
-}

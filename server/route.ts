@@ -120,3 +120,41 @@ export function route(
     },
   });
 }
+
+export interface PictureSpec {
+  /** The address, ending in the `:file` segment that names the picture. */
+  url: string;
+  /** How every name of this path ends. */
+  suffix: '.svg' | '.png' | '.html';
+  /** A picture built into the service: a name always shows the same picture, so it may be kept a day. */
+  fixed?: boolean;
+  /** Text of the 404 reply. */
+  missing?: string;
+}
+
+/** A picture's name before its suffix: letters, digits and dashes, as the service makes them. */
+const PICTURE_NAME = /^[0-9A-Za-z][0-9A-Za-z-]{0,63}$/;
+
+/**
+ * A public picture (loaded without the token header): the name is checked here, `find` gives its
+ * body for the name without its suffix (SVG text or PNG bytes) or null for the one 404 reply.
+ */
+export function picture(
+  app: FastifyInstance,
+  spec: PictureSpec,
+  find: (name: string, origin: string) => string | Buffer | null | Promise<string | Buffer | null>,
+): void {
+  const missing = { datas: { error: spec.missing ?? '图片不存在' } };
+  app.get(spec.url, async (req, reply) => {
+    const file = (req.params as { file?: string }).file ?? '';
+    const name = file.endsWith(spec.suffix) ? file.slice(0, -spec.suffix.length) : '';
+    const body = PICTURE_NAME.test(name) ? await find(name, originOf(req)) : null;
+    if (body === null) return reply.status(404).send(missing);
+    return reply
+      .header('Content-Type', typeof body === 'string' ? 'image/svg+xml; charset=utf-8' : 'image/png')
+      .header('Cache-Control', spec.fixed ? 'public, max-age=86400' : 'no-cache')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(body);
+  });
+}

@@ -19,12 +19,6 @@ export function avatarSvg(nickname: string): string {
 `;
 }
 
-/** "<key>.svg" of an avatar address; null when malformed. */
-export function avatarKeyOf(file: string | undefined): string | null {
-  const m = /^([0-9a-f]{16,64})\.svg$/.exec(file ?? '');
-  return m ? m[1]! : null;
-}
-
 export const SUBSCRIBE_TARGET = 'https://weixin.qq.com/r/chengxibao-service';
 let subscribePng: Promise<Buffer> | null = null;
 

@@ -2,12 +2,12 @@
 // the security switch, the phone change, the service centre, the rate sheet and the update check.
 import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
-import { refusalOf, route, type AreaContext, type Member } from '../route.ts';
+import { picture, refusalOf, route, type AreaContext, type Member } from '../route.ts';
 import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
 import { SMS_SCHEMA, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
 import { LOCKED_TEXT, SIGNIN_SCHEMA, clearWrongPasswords, countWrongPassword, isLocked } from './account-signin.ts';
-import { avatarKeyOf, avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
+import { avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
 import { statement } from '../statements.ts';
 
 /** How long a passed first step of the phone change stays valid. */
@@ -321,15 +321,11 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(downloadPage(config.latestAppVersion)),
   );
 
-  app.get('/static/cscenter/subscribe.png', async (_req, reply) =>
-    reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(await subscribeQr()),
-  );
+  picture(app, { url: '/static/cscenter/:file', suffix: '.png', fixed: true }, (name) => (name === 'subscribe' ? subscribeQr() : null));
 
-  app.get<{ Params: { file: string } }>('/static/avatar/:file', (req, reply) => {
-    const key = avatarKeyOf(req.params.file);
-    const member = key ? (statement(db, 'SELECT nickname FROM members WHERE avatar_key = ?').get(key) as { nickname: string } | undefined) : undefined;
-    if (!member) return reply.status(404).send({ datas: { error: '头像不存在' } });
-    return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(member.nickname));
+  picture(app, { url: '/static/avatar/:file', suffix: '.svg' }, (key) => {
+    const member = statement(db, 'SELECT nickname FROM members WHERE avatar_key = ?').get(key) as { nickname: string } | undefined;
+    return member ? avatarSvg(member.nickname) : null;
   });
 }
 

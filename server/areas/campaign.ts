@@ -27,8 +27,8 @@ const comment = (t: Target): string => `团队今日订单达到${t.order_target
 /** Paid orders today of the agent and all its direct and indirect sub-agents. */
 export function teamOrderCount(db: DB, memberId: number, from: number, to: number): number {
   const row = statement(db, 
-      `WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT m.id FROM members m JOIN team ON m.parent_id = team.id)
-       SELECT COUNT(*) AS n FROM pay_orders WHERE member_id IN (SELECT id FROM team) AND status = 1 AND created_at >= ? AND created_at < ?`,
+      `SELECT COUNT(*) AS n FROM member_tree t JOIN pay_orders o ON o.member_id = t.member_id
+       WHERE t.ancestor_id = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
     )
     .get(memberId, from, to) as { n: number };
   return row.n;
@@ -101,6 +101,18 @@ const RULES = `<h2 style="text-align:center;color:#f5222d;">团队冲单赛活�
 <p><img src="/static/billboard/none.svg" alt="" onerror="alert('xss')"><a href="javascript:alert('xss')" onclick="alert(1)">一键领取全部奖励</a></p>
 <p style="color:#8c8c8c;font-size:12px;">禁止刷单，一经发现取消活动资格，最终解释权归平台所有。</p>`;
 
+/**
+ * The demo agent's claims of a day it lived through: a whole day's reached targets all claimed in
+ * the evening; today's all but the highest reached one, so that all three states show.
+ */
+function claimDay(db: DB, demo: number, day: number, until: number): void {
+  const targets = db.prepare('SELECT * FROM campaign_targets ORDER BY order_target').all() as Target[];
+  const claim = db.prepare('INSERT OR IGNORE INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)');
+  const whole = until >= day + 86400;
+  const reached = targets.filter((t) => t.order_target <= teamOrderCount(db, demo, day, day + 86400));
+  for (const t of whole ? reached : reached.slice(0, -1)) claim.run(demo, t.id, day, t.award_fen, Math.min(until - 1, day + (whole ? 20 : 1) * 3600));
+}
+
 export const campaignArea: Area = {
   name: 'campaign',
   schema: `
@@ -123,20 +135,15 @@ export const campaignArea: Area = {
   seed(db, ctx) {
     const put = db.prepare('INSERT INTO campaign_targets (order_target, award_fen) VALUES (?, ?)');
     for (const [n, fen] of TARGETS) put.run(n, fen);
-    const targets = db.prepare('SELECT * FROM campaign_targets ORDER BY order_target').all() as Target[];
-    const claim = db.prepare('INSERT INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)');
     const today = startOfDay(ctx.now, ctx.config.tzOffsetMinutes);
     const demo = ctx.member('13800000001');
-    // Today: every target reached but the highest reached one claimed, so all three states show.
-    const count = teamOrderCount(db, demo, today, today + 86400);
-    const reached = targets.filter((t) => t.order_target <= count);
-    for (const t of reached.slice(0, -1)) claim.run(demo, t.id, today, t.award_fen, Math.min(ctx.now, today + 3600));
+    claimDay(db, demo, today, ctx.now + 1);
     // Claims of earlier days, for the record.
-    for (let d = 1; d <= 7; d++) {
-      const day = today - d * 86400;
-      const n = teamOrderCount(db, demo, day, day + 86400);
-      for (const t of targets.filter((x) => x.order_target <= n)) claim.run(demo, t.id, day, t.award_fen, day + 20 * 3600);
-    }
+    for (let d = 1; d <= 7; d++) claimDay(db, demo, today - d * 86400, today - d * 86400 + 86400);
+  },
+
+  day(db, ctx) {
+    claimDay(db, ctx.demo, ctx.day, ctx.until);
   },
 
   routes(app, ctx) {

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
-import { route, originOf, type AreaContext } from '../route.ts';
-import { BadInput, data, done, fail, id, idFromFile, nowSeconds, randomKey, rateText, refuse, rows, text, type Body } from '../http.ts';
-import { keyFromFile, sendQr } from '../qr.ts';
+import { picture, route, type AreaContext } from '../route.ts';
+import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, text, type Body } from '../http.ts';
+import { qrPng } from '../qr.ts';
 import { SEEDED } from './members.ts';
 import { statement } from '../statements.ts';
 
@@ -63,12 +63,12 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
 
   // The phone only ever shows its first reply, so every code comes in it.
   route(app, ctx, { method: 'POST', url: '/mobileapp/code/index.html', kind: 'query' }, ({ agent }) => {
-    const list = statement(db, 'SELECT * FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(agent.id) as CodeRow[];
+    const list = statement(db, 'SELECT id, title, rate_bp, credit_rate_bp, status, created_at FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(agent.id) as CodeRow[];
     return rows(
       list.map((c) => ({
-        id: c.id % 2 === 0 ? c.id : String(c.id),
+        id: loose(c.id),
         createTime: c.created_at,
-        status: c.id % 2 === 0 ? c.status : String(c.status),
+        status: loose(c.status, c.id),
         title: c.title,
         rate: rateText(c.rate_bp),
         creditRate: rateText(c.credit_rate_bp),
@@ -105,11 +105,9 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   // The picture is public and found only by its random name.
-  app.get('/static/qrcode/:file', async (req, reply) => {
-    const name = keyFromFile((req.params as { file?: string }).file, '.png');
-    const c = name === null ? undefined : (statement(db, 'SELECT qr_name FROM collection_codes WHERE qr_name = ?').get(name) as { qr_name: string } | undefined);
-    if (!c) return reply.status(404).send({ datas: { error: '二维码不存在' } });
-    return sendQr(reply, `${originOf(req)}/pay/code/${c.qr_name}`);
+  picture(app, { url: '/static/qrcode/:file', suffix: '.png', missing: '二维码不存在' }, (name, origin) => {
+    const known = statement(db, 'SELECT 1 FROM collection_codes WHERE qr_name = ?').get(name) !== undefined;
+    return known ? qrPng(`${origin}/pay/code/${name}`) : null;
   });
 }
 

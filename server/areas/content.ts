@@ -1,8 +1,9 @@
 // The service's notices and common questions: shared content, the same for every agent.
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
-import { data, idFromFile, pageOf, paging, refuse, rows } from '../http.ts';
-import { route } from '../route.ts';
+import { data, idFromFile, loose, paging, refuse } from '../http.ts';
+import { pagedList } from '../list.ts';
+import { picture, route } from '../route.ts';
 import { statement } from '../statements.ts';
 
 /**
@@ -13,7 +14,6 @@ export function absolutize(html: string, origin: string): string {
   return html.replace(/\b(src|href)="\/(?!\/)/g, (_m, attr: string) => `${attr}="${origin}/`);
 }
 
-const looseId = (n: number): number | string => (n % 2 === 0 ? n : String(n));
 
 // Pictures used by the notices, the questions and the campaign rules.
 const PICTURES: Record<string, { label: string; colour: string; sub: string }> = {
@@ -36,17 +36,11 @@ function pictureSvg(p: { label: string; colour: string; sub: string }): string {
 </svg>`;
 }
 
+/** SVG pictures built into the service, by name ("banner.svg"), drawn once at start. */
 export function servePictures(app: FastifyInstance, prefix: string, pictures: Record<string, string>): void {
-  app.get(`${prefix}/:file`, (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const svg = Object.hasOwn(pictures, file) ? pictures[file] : undefined;
-    if (!svg) return reply.status(404).send({ datas: { error: '图片不存在' } });
-    return reply
-      .header('Content-Type', 'image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(svg);
+  picture(app, { url: `${prefix}/:file`, suffix: '.svg', fixed: true }, (name) => {
+    const file = `${name}.svg`;
+    return Object.hasOwn(pictures, file) ? pictures[file]! : null;
   });
 }
 
@@ -269,7 +263,9 @@ export const contentArea: Area = {
 
   seed(db, ctx) {
     // The newest first in the list: the first entries are the most recent.
-    const notices = [...NOTICES, ...plainEntries(MORE_NOTICES)];
+    // A deep or wide seed repeats the plain notices further back in time.
+    const copies = Math.max(ctx.growth.deep, ctx.growth.wide);
+    const notices = [...NOTICES, ...Array.from({ length: copies }, () => plainEntries(MORE_NOTICES)).flat()];
     const putNotice = db.prepare('INSERT INTO notices (title, sum, content, created_at) VALUES (?, ?, ?, ?)');
     notices.forEach((n, i) => putNotice.run(n.title, n.sum, n.html, ctx.now - 3600 - i * 2 * 86400 - ctx.random.int(0, 36000)));
     const questions = [...QUESTIONS, ...plainEntries(MORE_QUESTIONS)];
@@ -282,44 +278,38 @@ export const contentArea: Area = {
     servePictures(app, '/static/content', Object.fromEntries(Object.entries(PICTURES).map(([k, v]) => [k, pictureSvg(v)])));
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/notice/index.html', kind: 'query' }, ({ body }) => {
-      const p = paging(body);
-      const fetched = statement(db, 'SELECT id, title, sum, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(p.size + 1, p.offset) as NoticeRow[];
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((n) => ({ id: looseId(n.id), title: n.title, createTime: n.created_at, sum: n.sum })),
-        hasmore,
-      );
+      return pagedList<NoticeRow>(db, paging(body), {
+        from: 'SELECT id, title, sum, created_at FROM notices',
+        order: 'created_at DESC, id DESC',
+        map: (n) => ({ id: loose(n.id), title: n.title, createTime: n.created_at, sum: n.sum }),
+      });
     });
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/notice/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
       const id = idFromFile(params.file);
       const n = id === null ? undefined : (statement(db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined);
       if (!n) return refuse('公告不存在');
-      return data({ info: { id: looseId(n.id), title: n.title, createTime: n.created_at, content: absolutize(n.content, origin) } });
+      return data({ info: { id: loose(n.id), title: n.title, createTime: n.created_at, content: absolutize(n.content, origin) } });
     });
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/question/index.html', kind: 'query' }, ({ body }) => {
-      const p = paging(body);
-      const fetched = statement(db, 'SELECT id, title, sum, created_at FROM questions ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(p.size + 1, p.offset) as QuestionRow[];
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((q) => ({ id: looseId(q.id), title: q.title, sum: q.sum })),
-        hasmore,
-      );
+      return pagedList<QuestionRow>(db, paging(body), {
+        from: 'SELECT id, title, sum FROM questions',
+        order: 'created_at DESC, id DESC',
+        map: (q) => ({ id: loose(q.id), title: q.title, sum: q.sum }),
+      });
     });
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/question/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
       const id = idFromFile(params.file);
       const q = id === null ? undefined : (statement(db, 'SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined);
       if (!q) return refuse('问题不存在');
-      return data({ info: { id: looseId(q.id), title: q.title, answer: absolutize(q.answer, origin) } });
+      return data({ info: { id: loose(q.id), title: q.title, answer: absolutize(q.answer, origin) } });
     });
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/question/getNewestQ.html', kind: 'query' }, () => {
       const q = statement(db, 'SELECT id, title FROM questions ORDER BY created_at DESC, id DESC LIMIT 1').get() as QuestionRow | undefined;
-      return data(q ? { q: { id: looseId(q.id), title: q.title } } : {});
+      return data(q ? { q: { id: loose(q.id), title: q.title } } : {});
     });
   },
 };

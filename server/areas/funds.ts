@@ -1,10 +1,13 @@
 // The agent's three accounts: their ledgers, withdrawals and the withdrawal records.
 import { createHash } from 'node:crypto';
 import type { Area, SeedContext } from '../area.ts';
+import type { SeedRandom } from '../seed-random.ts';
+import { ownWorldMobiles } from './members.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { refusalOf, route } from '../route.ts';
-import { BadInput, data, dayRange, done, fail, pageOf, paging, randomKey, rows, startOfDay, text, yuan, type Body, type Envelope, Where } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, loose, paging, randomKey, startOfDay, text, yuan, type Body, type Envelope, Where } from '../http.ts';
+import { pagedList } from '../list.ts';
 import { statement } from '../statements.ts';
 
 /** The account of each withdrawal type: 1 commission, 2 profit share, 3 balance. */
@@ -42,14 +45,32 @@ const LEDGERS: Record<string, { account: string; type: number | null }> = {
   '': { account: 'balance', type: null },
 };
 
-const mixed = (n: number, id: number): number | string => (id % 2 === 0 ? n : String(n));
+
+/** Grade 1 commission records of the agents' own paid orders in [from, to), for a share of them. */
+function bookOwnCommission(
+  db: DB, r: SeedRandom, agents: ReadonlyArray<readonly [number, number]>, from: number, to: number, now: number, statusOf: (at: number) => number,
+): void {
+  const insert = db.prepare(
+    `INSERT INTO money_records (member_id, account, type, grade, source_member_id, order_bn, status, change_fen, created_at)
+     VALUES (?, 'commission', 6, 1, NULL, ?, ?, ?, ?)`,
+  );
+  const ownOrders = db.prepare(
+    'SELECT order_bn, amount_fen, created_at FROM pay_orders WHERE member_id = ? AND status = 1 AND created_at >= ? AND created_at < ? ORDER BY created_at',
+  );
+  for (const [member, share] of agents) {
+    for (const o of ownOrders.all(member, from, to) as Array<{ order_bn: string; amount_fen: number; created_at: number }>) {
+      if (r.next() > share) continue;
+      const at = Math.min(now, o.created_at + r.int(60, 900));
+      insert.run(member, o.order_bn, statusOf(at), Math.max(1, Math.floor((o.amount_fen * r.int(5, 25)) / 10000)), at);
+    }
+  }
+}
 
 function seedFunds(db: DB, ctx: SeedContext): void {
   const r = ctx.random;
   const tz = ctx.config.tzOffsetMinutes;
   const today = startOfDay(ctx.now, tz);
   const demo = ctx.member('13800000001');
-  const second = ctx.member('13800000002');
   const dayAt = (daysAgo: number): number => Math.min(ctx.now, today - daysAgo * 86400 + r.int(8 * 3600, 22 * 3600));
   const insert = db.prepare(
     `INSERT INTO money_records (member_id, account, type, grade, source_member_id, order_bn, status, change_fen, created_at)
@@ -76,14 +97,8 @@ function seedFunds(db: DB, ctx: SeedContext): void {
   };
 
   // Commission of grade 1: the agent's own paid orders.
-  const ownOrders = db.prepare('SELECT order_bn, amount_fen, created_at FROM pay_orders WHERE member_id = ? AND status = 1 ORDER BY created_at');
-  for (const [member, share] of [[demo, 1], [second, 0.5]] as const) {
-    for (const o of ownOrders.all(member) as Array<{ order_bn: string; amount_fen: number; created_at: number }>) {
-      if (r.next() > share) continue;
-      const at = Math.min(ctx.now, o.created_at + r.int(60, 900));
-      insert.run(member, 'commission', 6, 1, null, o.order_bn, statusOf(at), Math.max(1, Math.floor((o.amount_fen * r.int(5, 25)) / 10000)), at);
-    }
-  }
+  const others = ownWorldMobiles(ctx.growth.wide).map((mobile) => ctx.member(mobile));
+  bookOwnCommission(db, r, [[demo, 1], ...others.map((o) => [o, 0.5] as const)], 0, Number.MAX_SAFE_INTEGER, ctx.now, statusOf);
 
   // Profit share: daily settlements from the levels of the team.
   const profitFor = (member: number, days: number[]): void => {
@@ -99,8 +114,9 @@ function seedFunds(db: DB, ctx: SeedContext): void {
       }
     }
   };
-  profitFor(demo, Array.from({ length: 40 }, (_, i) => i + 1));
-  profitFor(second, [2, 5, 9]);
+  const deep = ctx.growth.deep;
+  profitFor(demo, Array.from({ length: 40 * deep }, (_, i) => i + 1));
+  for (const other of others) profitFor(other, [2, 5, 9]);
 
   // Balance: management changes, recycled card codes and a few other kinds.
   const cards = db.prepare('SELECT order_bn, actual_amount_fen, settled_at FROM card_orders WHERE member_id = ? AND status = 1 AND settled_at > 0');
@@ -115,8 +131,8 @@ function seedFunds(db: DB, ctx: SeedContext): void {
       insert.run(member, 'balance', kind, null, null, bn(kind === 9 ? 'QT' : 'GL', at), i % 11 === 7 ? -1 : i % 13 === 5 ? 0 : 1, kind === 3 ? -fen : fen, at);
     }
   };
-  balanceFor(demo, Array.from({ length: 30 }, (_, i) => i + 1));
-  balanceFor(second, [1, 3, 6]);
+  balanceFor(demo, Array.from({ length: 30 * deep }, (_, i) => i + 1));
+  for (const other of others) balanceFor(other, [1, 3, 6]);
 
   // Withdrawals of every account and state.
   const addWithdrawal = db.prepare(
@@ -135,8 +151,8 @@ function seedFunds(db: DB, ctx: SeedContext): void {
       addWithdrawal.run(member, (i % 3) + 1, amount, fee, amount - fee, m.real_name, m.alipay_account, status, at, Math.min(settled, ctx.now));
     }
   };
-  withdrawalsFor(demo, [0, 1, 1, 2, 3, 3, 4, 4, ...Array.from({ length: 24 }, (_, i) => 5 + i * 2)]);
-  withdrawalsFor(second, [1, 3, 8, 15]);
+  withdrawalsFor(demo, [0, 1, 1, 2, 3, 3, 4, 4, ...Array.from({ length: 24 * deep }, (_, i) => 5 + i * 2)]);
+  for (const other of others) withdrawalsFor(other, [1, 3, 8, 15]);
 }
 
 export const fundsArea: Area = {
@@ -182,6 +198,11 @@ export const fundsArea: Area = {
     CREATE INDEX IF NOT EXISTS withdraw_forms_member ON withdraw_forms(member_id, created_at);
   `,
   seed: seedFunds,
+  day(db, ctx) {
+    // a generated day is recent: a good share still awaits review
+    const statusOf = (): number => (ctx.random.next() < 0.4 ? 0 : 1);
+    bookOwnCommission(db, ctx.random, [[ctx.demo, 1], [ctx.second, 0.5]], ctx.day, ctx.until, ctx.until - 1, statusOf);
+  },
   routes(app, ctx) {
     const { db, config } = ctx;
     const tz = config.tzOffsetMinutes;
@@ -199,23 +220,19 @@ export const fundsArea: Area = {
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
       const where = new Where('member_id = ? AND account = ?', agent.id, ledger.account).days('created_at', { from, to });
       if (ledger.type !== null) where.add('type = ?', ledger.type);
-      const fetched = statement(db, 
-          `SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records
-           WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.params, p.size + 1, p.offset) as Array<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>;
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((m) => ({
+      return pagedList<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>(db, p, {
+        from: 'SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records',
+        where,
+        order: 'created_at DESC, id DESC',
+        map: (m) => ({
           orderBn: m.order_bn,
-          status: mixed(m.status, m.id),
-          type: mixed(m.type, m.id + 1),
-          grade: m.grade === null ? '' : mixed(m.grade, m.id),
+          status: loose(m.status, m.id),
+          type: loose(m.type, m.id + 1),
+          grade: m.grade === null ? '' : loose(m.grade, m.id),
           createTime: m.created_at,
           changeAmount: yuan(m.change_fen),
-        })),
-        hasmore,
-      );
+        }),
+      });
     });
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/apply.html', kind: 'query' }, ({ agent }) => {
@@ -282,24 +299,22 @@ export const fundsArea: Area = {
         if (type === null) throw new BadInput('提现类型错误');
         where.add('source = ?', type);
       }
-      const fetched = statement(db, `SELECT * FROM withdrawals WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...where.params, p.size + 1, p.offset) as Array<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>;
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((w) => ({
+      return pagedList<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>(db, p, {
+        from: 'SELECT id, source, amount_fen, fee_fen, receipt_fen, status, created_at, settled_at FROM withdrawals',
+        where,
+        order: 'created_at DESC, id DESC',
+        key: 'settle',
+        map: (w) => ({
           id: w.id,
-          source: mixed(w.source, w.id),
+          source: loose(w.source, w.id),
           amount: yuan(w.amount_fen),
           receiptAmount: yuan(w.receipt_fen),
           transferFee: yuan(w.fee_fen),
           createTime: w.created_at,
           settleTime: w.settled_at,
-          status: mixed(w.status, w.id + 1),
-        })),
-        hasmore,
-        {},
-        'settle',
-      );
+          status: loose(w.status, w.id + 1),
+        }),
+      });
     });
   },
 };

@@ -12,6 +12,12 @@ export const SEEDED = {
   secondSuperior: '13800000020',
 } as const;
 
+/** Mobile number of the i-th extra agent of a wide seed (i from 1), each with a world of its own. */
+export const wideAgentMobile = (i: number): string => `137${String(i).padStart(8, '0')}`;
+
+/** Agents outside the demo team with small worlds of their own: the second agent, and a wide seed's extra agents. */
+export const ownWorldMobiles = (wide: number): string[] => [SEEDED.second, ...Array.from({ length: wide - 1 }, (_, i) => wideAgentMobile(i + 1))];
+
 const NICKNAMES = ['小鱼', '晨光', '阿杰', '青禾', '大海', '木子', '星河', '小满', '南风', '夏至', '一帆', '归舟', '山月', '知秋', '北辰', '小溪', '云朵', '麦田', '春生', '长安', '听雨', '暖阳', '石头', '白露', '飞鸟', '远山'];
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林'];
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '霞'];
@@ -41,6 +47,41 @@ export const membersArea: Area = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS members_parent ON members(parent_id);
+    -- Every member under each of its superiors and itself (depth 0), kept by the triggers below, so
+    -- that a team is read from an index in the list's order instead of by walking the tree.
+    CREATE TABLE IF NOT EXISTS member_tree (
+      ancestor_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      depth INTEGER NOT NULL,
+      created_at INTEGER NOT NULL, -- the member's, in the team list's order
+      PRIMARY KEY (ancestor_id, member_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS member_tree_list ON member_tree(ancestor_id, created_at, member_id);
+    CREATE INDEX IF NOT EXISTS member_tree_member ON member_tree(member_id, depth);
+    CREATE TRIGGER IF NOT EXISTS member_tree_insert AFTER INSERT ON members BEGIN
+      INSERT INTO member_tree (ancestor_id, member_id, depth, created_at)
+        SELECT NEW.id, NEW.id, 0, NEW.created_at
+        UNION ALL
+        SELECT ancestor_id, NEW.id, depth + 1, NEW.created_at FROM member_tree WHERE member_id = NEW.parent_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS member_tree_move AFTER UPDATE OF parent_id ON members WHEN OLD.parent_id IS NOT NEW.parent_id BEGIN
+      DELETE FROM member_tree
+        WHERE member_id IN (SELECT member_id FROM member_tree WHERE ancestor_id = NEW.id)
+          AND ancestor_id IN (SELECT ancestor_id FROM member_tree WHERE member_id = NEW.id AND ancestor_id <> NEW.id);
+      INSERT INTO member_tree (ancestor_id, member_id, depth, created_at)
+        SELECT up.ancestor_id, down.member_id, up.depth + down.depth + 1, down.created_at
+        FROM member_tree up JOIN member_tree down ON down.ancestor_id = NEW.id
+        WHERE up.member_id = NEW.parent_id;
+    END;
+    -- A database from before the tree gets it once, from parent_id.
+    INSERT INTO member_tree (ancestor_id, member_id, depth, created_at)
+      WITH RECURSIVE up(member_id, ancestor_id, depth, created_at) AS (
+        SELECT id, id, 0, created_at FROM members WHERE NOT EXISTS (SELECT 1 FROM member_tree)
+        UNION ALL
+        SELECT up.member_id, m.parent_id, up.depth + 1, up.created_at FROM up JOIN members m ON m.id = up.ancestor_id
+        WHERE m.parent_id IS NOT NULL AND up.depth < 32
+      )
+      SELECT ancestor_id, member_id, depth, created_at FROM up;
     CREATE TABLE IF NOT EXISTS tokens (
       hash TEXT PRIMARY KEY,
       member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -143,6 +184,35 @@ export const membersArea: Area = {
         credit: 80,
         daysAgo: 90 - i * 4,
       });
+    }
+    // A deep seed: the team grows by whole copies of its shape, each copy older than the last.
+    for (let copy = 1; copy < ctx.growth.deep; copy++) {
+      const more: number[] = [];
+      for (let i = 0; i < 14; i++) {
+        more.push(
+          add({
+            mobile: `139${String(serial++).padStart(8, '0')}`, nickname: NICKNAMES[i]!, realName: SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 7 + copy) % GIVEN.length]!,
+            alipay: `agent${copy}_${i}@example.com`, wx: `wx_agent${copy}_${i}`, parent: demo, status: i % 6 === 4 ? 0 : 1,
+            rate: 60 + (i % 4) * 10, credit: 60 + (i % 3) * 5, daysAgo: 150 + copy * 3 + i,
+          }),
+        );
+      }
+      for (let i = 0; i < 12; i++) {
+        add({
+          mobile: `139${String(serial++).padStart(8, '0')}`, nickname: NICKNAMES[14 + i]!, realName: SURNAMES[(i + copy) % SURNAMES.length]! + GIVEN[i % GIVEN.length]!,
+          parent: more[i % 4]!, rate: 100 + (i % 3) * 10, credit: 80, daysAgo: 90 + copy * 3 + i,
+        });
+      }
+    }
+    // A wide seed: more agents beside the demo's team, each with two sub-agents of its own.
+    for (let i = 1; i < ctx.growth.wide; i++) {
+      const agent = add({
+        mobile: wideAgentMobile(i), nickname: `代理${i}`, realName: SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 3) % GIVEN.length]!,
+        alipay: `wide${i}@example.com`, wx: `wx_wide${i}`, parent: top, rate: 40, credit: 50, commission: 50000, profit: 20000, balance: 30000, daysAgo: 250,
+      });
+      for (let j = 0; j < 2; j++) {
+        add({ mobile: `136${String(i * 2 + j).padStart(8, '0')}`, nickname: NICKNAMES[(i + j) % NICKNAMES.length]!, realName: '', parent: agent, rate: 80, credit: 70, daysAgo: 60 });
+      }
     }
   },
   routes() {

@@ -1,16 +1,18 @@
 // Merchants an agent onboards: their data, Alipay keys, run switch, QR pictures and collections.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Area, SeedContext } from '../area.ts';
+import type { Area, DayContext, SeedContext } from '../area.ts';
+import type { SeedRandom } from '../seed-random.ts';
 import type { DB } from '../db.ts';
-import { route, originOf, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
+import { picture, route, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {
-  BadInput, containsPattern, data, done, fail, id, idFromFile, nowSeconds, pageOf, paging, randomKey, rateBp, rateText,
-  refuse, rows, startOfDay, text, yuan, type Body, type Envelope,
+  BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, paging, randomKey, rateBp, rateText,
+  refuse, startOfDay, text, yuan, Where, type Body, type Envelope,
 } from '../http.ts';
-import { keyFromFile, sendQr } from '../qr.ts';
-import { SEEDED } from './members.ts';
+import { qrPng } from '../qr.ts';
+import { SEEDED, ownWorldMobiles } from './members.ts';
 import { statement } from '../statements.ts';
+import { pagedList } from '../list.ts';
 
 /** Highest code-supply rate and first-level profit share an agent may give a merchant, in hundredths of a percent. */
 export const PROFIT_MAX_BP = 300;
@@ -96,8 +98,6 @@ function ownMerchant(db: DB, agentId: number, merchantId: number | null): Mercha
   return statement(db, 'SELECT * FROM merchants WHERE id = ? AND member_id = ?').get(merchantId, agentId) as MerchantRow | undefined;
 }
 
-/** Row codes go out as numbers on some rows and as texts on others; the phone compares them loosely. */
-const codeForm = (rowId: number) => (n: number): number | string => (rowId % 2 === 0 ? n : String(n));
 
 export interface SellerForm {
   shopName: string;
@@ -174,10 +174,16 @@ function sellerRoute(app: FastifyInstance, ctx: AreaContext, spec: RouteSpec, ha
 
 const STATUS_FILTERS: Record<string, string> = {
   '': '',
-  '1': 'AND m.status = 1',
-  '2': 'AND m.status = 0',
-  '3': 'AND m.is_authorize = 1',
-  '4': 'AND m.is_authorize = 0',
+  '1': 'm.status = 1',
+  '2': 'm.status = 0',
+  '3': 'm.is_authorize = 1',
+  '4': 'm.is_authorize = 0',
+};
+
+/** What a row of the merchant list shows: never the keys. */
+type ChannelRow = Pick<MerchantRow, 'id' | 'public_id' | 'shop_name' | 'is_authorize' | 'is_test' | 'status' | 'is_online' | 'continuous_pay_failure'> & {
+  today_fen: number;
+  today_profit_fen: number;
 };
 
 function routes(app: FastifyInstance, ctx: AreaContext): void {
@@ -196,39 +202,32 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     const filter = STATUS_FILTERS[status];
     if (filter === undefined) throw new BadInput('状态参数错误');
     const from = today();
-    const fetched = statement(db, 
-        `SELECT m.*,
-           COALESCE((SELECT SUM(c.amount_fen) FROM merchant_collections c
-             WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= @from AND c.create_time < @to), 0) AS today_fen,
-           COALESCE((SELECT SUM(c.profit_fen) FROM merchant_collections c
-             WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= @from AND c.create_time < @to), 0) AS today_profit_fen
-         FROM merchants m
-         WHERE m.member_id = @agent AND (@name = '' OR m.shop_name LIKE @pattern ESCAPE '\\') ${filter}
-         ORDER BY m.created_at DESC, m.id DESC
-         LIMIT @limit OFFSET @offset`,
-      )
-      .all({ from, to: from + 86400, agent: agent.id, name: shopName, pattern: containsPattern(shopName), limit: p.size + 1, offset: p.offset }) as Array<
-      MerchantRow & { today_fen: number; today_profit_fen: number }
-    >;
-    const { list, hasmore } = pageOf(fetched, p);
-    return rows(
-      list.map((m) => {
-        const form = codeForm(m.id);
-        return {
-          e_id: form(m.id),
-          id: m.public_id,
-          shopName: m.shop_name,
-          isAuthorize: form(m.is_authorize),
-          isTest: form(m.is_test),
-          status: form(m.status),
-          isOnline: form(m.is_online),
-          amount: yuan(m.today_fen),
-          profitAmount: yuan(m.today_profit_fen),
-          continuousPayFailure: m.continuous_pay_failure,
-        };
+    const where = new Where('m.member_id = ?', agent.id).contains('m.shop_name', shopName);
+    if (filter) where.add(filter);
+    return pagedList<ChannelRow>(db, p, {
+      // Today's takings from the covering index of the collections, two look-ups per listed merchant.
+      from: `SELECT m.id, m.public_id, m.shop_name, m.is_authorize, m.is_test, m.status, m.is_online, m.continuous_pay_failure,
+               COALESCE((SELECT SUM(c.amount_fen) FROM merchant_collections c
+                 WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= ? AND c.create_time < ?), 0) AS today_fen,
+               COALESCE((SELECT SUM(c.profit_fen) FROM merchant_collections c
+                 WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= ? AND c.create_time < ?), 0) AS today_profit_fen
+             FROM merchants m`,
+      fromParams: [from, from + 86400, from, from + 86400],
+      where,
+      order: 'm.created_at DESC, m.id DESC',
+      map: (m) => ({
+        e_id: loose(m.id),
+        id: m.public_id,
+        shopName: m.shop_name,
+        isAuthorize: loose(m.is_authorize, m.id),
+        isTest: loose(m.is_test, m.id),
+        status: loose(m.status, m.id),
+        isOnline: loose(m.is_online, m.id),
+        amount: yuan(m.today_fen),
+        profitAmount: yuan(m.today_profit_fen),
+        continuousPayFailure: m.continuous_pay_failure,
       }),
-      hasmore,
-    );
+    });
   });
 
   sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/isOnline.html', kind: 'operation' }, ({ agent, body }) => {
@@ -356,16 +355,13 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   // Pictures: loaded by the phone without headers, found by the merchant's random public id.
-  const picture = (url: string, encode: (origin: string, publicId: string) => string): void => {
-    app.get(url, async (req, reply) => {
-      const key = keyFromFile((req.params as { file?: string }).file, '.html');
-      const m = key === null ? undefined : (statement(db, 'SELECT public_id FROM merchants WHERE public_id = ?').get(key) as { public_id: string } | undefined);
-      if (!m) return reply.status(404).send({ datas: { error: '二维码不存在' } });
-      return sendQr(reply, encode(originOf(req), m.public_id));
+  const qr = (url: string, encode: (origin: string, publicId: string) => string): void =>
+    picture(app, { url, suffix: '.html', missing: '二维码不存在' }, (name, origin) => {
+      const known = statement(db, 'SELECT 1 FROM merchants WHERE public_id = ?').get(name) !== undefined;
+      return known ? qrPng(encode(origin, name)) : null;
     });
-  };
-  picture('/mobileapp/common/test/id/:file', (origin, pid) => `${origin}/pay/test/${pid}`);
-  picture('/mobileapp/common/authorizeImg/id/:file', (origin, pid) => `${origin}/pay/authorize/${pid}`);
+  qr('/mobileapp/common/test/id/:file', (origin, pid) => `${origin}/pay/test/${pid}`);
+  qr('/mobileapp/common/authorizeImg/id/:file', (origin, pid) => `${origin}/pay/authorize/${pid}`);
 }
 
 interface CollectionRow {
@@ -396,8 +392,37 @@ function base64ish(random: SeedContext['random'], length: number): string {
   return s;
 }
 
+/** Takings of a merchant: paid ones earn the agent its first-level rate on the amount. */
+function collector(db: DB) {
+  const collect = db.prepare(
+    `INSERT INTO merchant_collections (merchant_id, order_bn, buyer_logon_id, amount_fen, profit_fen, status, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let serial = 0;
+  return (random: SeedRandom, merchantId: number, firstRateBp: number, at: number, okShare: number): void => {
+    const amount = random.int(20, 3000) * 100 + random.pick([0, 50, 88]);
+    const ok = random.next() < okShare;
+    serial = (serial + 1) % 10000;
+    collect.run(merchantId, `CX${at}${String(serial).padStart(4, '0')}`, random.pick(BUYERS), amount, ok ? Math.round((amount * firstRateBp) / 10000) : 0, ok ? 1 : 0, at);
+  };
+}
+
+/** One paid collection for a random authorised demo merchant at `at`: the demo's live activity. */
+export function addLiveCollection(db: DB, random: SeedRandom, at: number): { memberId: number; shopName: string } | null {
+  const shops = db
+    .prepare(
+      `SELECT m.id, m.member_id, m.shop_name, m.first_rate_bp FROM merchants m JOIN demo_merchants d ON d.merchant_id = m.id
+       WHERE m.is_authorize = 1 ORDER BY m.id`,
+    )
+    .all() as Array<{ id: number; member_id: number; shop_name: string; first_rate_bp: number }>;
+  if (shops.length === 0) return null;
+  const shop = random.pick(shops);
+  collector(db)(random, shop.id, shop.first_rate_bp, at, 1);
+  return { memberId: shop.member_id, shopName: shop.shop_name };
+}
+
 function seed(db: DB, ctx: SeedContext): void {
-  const { random, now } = ctx;
+  const { random, now, growth } = ctx;
   const sod = startOfDay(now, ctx.config.tzOffsetMinutes);
   const insert = db.prepare(
     `INSERT INTO merchants (member_id, public_id, shop_name, alipay_account, code_rate_bp, first_rate_bp, min_amount, max_amount, quota,
@@ -405,24 +430,15 @@ function seed(db: DB, ctx: SeedContext): void {
      VALUES (@member, @pub, @name, @acct, @code, @first, @min, @max, @quota, @auth, @test, @status, @online, @failures,
        @appId, @priv, @pubKey, @accepted, @created)`,
   );
-  const collect = db.prepare(
-    `INSERT INTO merchant_collections (merchant_id, order_bn, buyer_logon_id, amount_fen, profit_fen, status, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  let serial = 0;
+  const markDemo = db.prepare('INSERT INTO demo_merchants (merchant_id) VALUES (?)');
+  const collect = collector(db);
   const collections = (merchantId: number, firstRateBp: number, from: number, span: number, count: number, okShare: number): void => {
     for (let k = 0; k < count; k++) {
       const at = from + random.int(0, Math.max(0, span - 1));
-      const amount = random.int(20, 3000) * 100 + random.pick([0, 50, 88]);
-      const ok = random.next() < okShare ? 1 : 0;
-      serial += 1;
-      collect.run(
-        merchantId, `CX${at}${String(serial).padStart(4, '0')}`, random.pick(BUYERS), amount,
-        ok ? Math.round((amount * firstRateBp) / 10000) : 0, ok, at,
-      );
+      collect(random, merchantId, firstRateBp, at, okShare);
     }
   };
-  const add = (member: number, name: string, i: number, state: { auth: number; test: number; status: number; online: number }): void => {
+  const add = (member: number, name: string, i: number, state: { auth: number; test: number; status: number; online: number }, older = 0): void => {
     const code = 60 + random.int(0, 9) * 10;
     const first = Math.min(PROFIT_MAX_BP, code + random.int(0, 10) * 10);
     const min = random.pick([10, 50, 100]);
@@ -438,28 +454,47 @@ function seed(db: DB, ctx: SeedContext): void {
         priv: authorised ? sealPrivateKey(`MIIEvQIBADANBgkqhkiG9w0BAQEFAASC${base64ish(random, 1560)}`, ctx.config.merchantKeySecret) : '',
         pubKey: authorised ? `MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEA${base64ish(random, 348)}` : '',
         accepted: state.auth,
-        created: now - 86400 * ((i % 100) * 2 + 1) - random.int(0, 3600),
+        created: now - 86400 * ((i % 100) * 2 + 1 + older) - random.int(0, 3600),
       }).lastInsertRowid,
     );
+    markDemo.run(merchantId);
     if (!authorised) return;
     const todaySpan = Math.max(1, now - sod);
     // One authorised merchant with nothing today, one with only failed attempts today.
-    const todayCount = i === 1 ? 0 : random.int(2, 7);
+    const todayCount = i === 1 ? 0 : random.int(2, 7) * growth.dense;
     collections(merchantId, first, sod, todaySpan, todayCount, i === 3 ? 0 : 0.8);
     collections(merchantId, first, sod - 86400, 86400, random.int(2, 6), i === 1 ? 1 : 0.85);
   };
 
   const demo = ctx.member(SEEDED.demo);
-  DEMO_SHOPS.forEach((name, i) => {
-    // The first 24 cover every combination of authorisation, test, connection and run state.
-    const state =
-      i < 24
-        ? { auth: i % 2, test: [1, -1, 0][Math.floor(i / 2) % 3]!, status: Math.floor(i / 6) % 2, online: Math.floor(i / 12) % 2 }
-        : { auth: 0, test: 0, status: 0, online: 0 };
-    add(demo, name, i, state);
-  });
-  const second = ctx.member(SEEDED.second);
-  SECOND_SHOPS.forEach((name, i) => add(second, name, 100 + i, { auth: i % 2 === 0 ? 1 : 0, test: 1, status: 1, online: 1 }));
+  // A deep seed repeats the list, each copy older than the one before.
+  for (let copy = 0; copy < growth.deep; copy++) {
+    DEMO_SHOPS.forEach((name, i) => {
+      // The first 24 cover every combination of authorisation, test, connection and run state.
+      const state =
+        i < 24
+          ? { auth: i % 2, test: [1, -1, 0][Math.floor(i / 2) % 3]!, status: Math.floor(i / 6) % 2, online: Math.floor(i / 12) % 2 }
+          : { auth: 0, test: 0, status: 0, online: 0 };
+      add(demo, copy === 0 ? name : `${name}${copy + 1}`, i, state, copy * 200);
+    });
+  }
+  for (const mobile of ownWorldMobiles(growth.wide)) {
+    SECOND_SHOPS.forEach((name, i) => add(ctx.member(mobile), name, 100 + i, { auth: i % 2 === 0 ? 1 : 0, test: 1, status: 1, online: 1 }));
+  }
+}
+
+/** A day of takings at the authorised demo merchants of the demo and second agents. */
+function day(db: DB, ctx: DayContext): void {
+  const shops = db
+    .prepare(
+      `SELECT m.id, m.first_rate_bp FROM merchants m JOIN demo_merchants d ON d.merchant_id = m.id
+       WHERE m.is_authorize = 1 AND m.member_id IN (?, ?) ORDER BY m.id`,
+    )
+    .all(ctx.demo, ctx.second) as Array<{ id: number; first_rate_bp: number }>;
+  const collect = collector(db);
+  for (const shop of shops) {
+    for (let k = ctx.random.int(2, 7); k > 0; k--) collect(ctx.random, shop.id, shop.first_rate_bp, ctx.at(), 0.8);
+  }
 }
 
 export const merchantsArea: Area = {
@@ -499,7 +534,14 @@ export const merchantsArea: Area = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS merchant_collections_day ON merchant_collections(merchant_id, create_time);
+    -- A merchant's takings of a day are summed from the index alone.
+    CREATE INDEX IF NOT EXISTS merchant_collections_paid ON merchant_collections(merchant_id, status, create_time, amount_fen, profit_fen);
+    -- Merchants of the demo world, whose takings the demo days add to; a person's merchants get none.
+    CREATE TABLE IF NOT EXISTS demo_merchants (
+      merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id) ON DELETE CASCADE
+    );
   `,
   seed,
+  day,
   routes,
 };

@@ -1,8 +1,11 @@
 // Payment orders (Huabei and credit POS) and card-code orders with their recycling form.
 import type { Area } from '../area.ts';
+import type { SeedRandom } from '../seed-random.ts';
+import { ownWorldMobiles } from './members.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
-import { BadInput, data, dayRange, done, fail, optId, pageOf, paging, rateText, rows, startOfDay, text, yuan, Where } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, text, yuan, Where } from '../http.ts';
+import { pagedList } from '../list.ts';
 import { route } from '../route.ts';
 import { hashPassword, hashPasswordSync } from '../auth.ts';
 import { statement } from '../statements.ts';
@@ -10,8 +13,6 @@ import { statement } from '../statements.ts';
 type Kind = 'huabei' | 'credit';
 
 interface PayOrderRow {
-  id: number;
-  kind: Kind;
   order_bn: string;
   channel_name: string;
   amount_fen: number;
@@ -28,7 +29,6 @@ interface CardTypeRow {
 }
 
 interface CardOrderRow {
-  id: number;
   order_bn: string;
   type_id: number;
   type_name: string;
@@ -46,8 +46,8 @@ const SHOPS = ['星河便利店', '老街面馆', '青禾鲜花坊', '南风茶�
 const WILDCARD_SHOPS = ['百分百%鲜果', 'A_B数码'];
 const BUYERS = ['138****5521', '139****0872', 'zha***@163.com', '186****3390', 'li***@qq.com', '135****7716', 'wan***@126.com', '177****2048'];
 
-/** Ids go out as numbers and as texts across the types; the app compares them loosely. */
-const looseId = (n: number): number | string => (n % 2 === 1 ? n : String(n));
+/** Card type ids go out as numbers (odd ids) and as texts (even ids); the app compares them loosely. */
+const cardTypeId = (n: number): number | string => loose(n, n + 1);
 
 function maskCard(no: string): string {
   return no.length <= 4 ? no : `${'*'.repeat(Math.min(no.length - 4, 12))}${no.slice(-4)}`;
@@ -71,11 +71,11 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
   const where = new Where('member_id = ? AND kind = ?', memberId, kind).contains('channel_name', channel).days('created_at', { from, to });
   if (status !== null) where.add('status = ?', status);
-  const fetched = statement(db, `SELECT * FROM pay_orders WHERE ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...where.params, p.size + 1, p.offset) as PayOrderRow[];
-  const { list, hasmore } = pageOf(fetched, p);
-  return rows(
-    list.map((o) => ({
+  return pagedList<PayOrderRow>(db, p, {
+    from: 'SELECT order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at FROM pay_orders',
+    where,
+    order: 'created_at DESC, id DESC',
+    map: (o) => ({
       orderBn: o.order_bn,
       // Huabei rows carry their state as text, credit rows as a number.
       status: kind === 'huabei' ? String(o.status) : o.status,
@@ -83,9 +83,61 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
       amount: yuan(o.amount_fen),
       buyerLogonId: o.buyer_logon_id,
       createTime: o.created_at,
-    })),
-    hasmore,
+    }),
+  });
+}
+
+type AddPayOrder = (member: number, kind: Kind, status: number, at: number, shop?: string) => void;
+
+/** Serial numbers of generated days start here, clear of the first seed's. */
+const GENERATED_SERIALS = 800000;
+
+function payOrderWriter(db: DB, tz: number, r: SeedRandom, firstSerial: number): AddPayOrder {
+  const insert = db.prepare(
+    `INSERT INTO pay_orders (member_id, kind, order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  let serial = firstSerial;
+  return (member, kind, status, at, shop = r.pick(SHOPS)) => {
+    serial += r.int(1, 7);
+    insert.run(member, kind, orderBn(kind === 'huabei' ? 'HB' : 'CP', at, tz, serial), shop, r.int(50, 8000) * 100 + r.int(0, 99), r.pick(BUYERS), status, at);
+  };
+}
+
+const teamOf = (db: DB, agent: number): number[] =>
+  (
+    db
+      .prepare(
+        `WITH RECURSIVE t(id) AS (SELECT id FROM members WHERE parent_id = ? UNION SELECT m.id FROM members m JOIN t ON m.parent_id = t.id)
+         SELECT id FROM t ORDER BY id`,
+      )
+      .all(agent) as Array<{ id: number }>
+  ).map((m) => m.id);
+
+// The shapes of a day: the same for the first seed's today and for every day generated since.
+function demoDay(add: AddPayOrder, demo: number, at: () => number): void {
+  for (let i = 0; i < 9; i++) add(demo, 'huabei', i < 2 ? 0 : 1, at());
+  for (let i = 0; i < 5; i++) add(demo, 'credit', 1, at());
+}
+
+function teamMemberDay(add: AddPayOrder, r: SeedRandom, member: number, i: number, at: () => number): void {
+  const kindOf = (): Kind => (r.next() < 0.55 ? 'huabei' : 'credit');
+  add(member, 'huabei', 1, at());
+  add(member, 'credit', 1, at());
+  if (i % 3 === 0) add(member, kindOf(), 0, at());
+  if (i % 4 === 0) add(member, kindOf(), 1, at());
+}
+
+function secondDay(add: AddPayOrder, second: number, at: () => number): void {
+  add(second, 'huabei', 1, at());
+  add(second, 'credit', 1, at());
+  add(second, 'huabei', 0, at());
+}
+
+/** A paid order of the demo's live activity, at a shop of the agent. */
+export function addLiveOrder(db: DB, tz: number, r: SeedRandom, member: number, shop: string, at: number): void {
+  // serials of the live orders stay apart from the seed's and the generated days'
+  payOrderWriter(db, tz, r, 900000 + (at % 86400))(member, r.next() < 0.55 ? 'huabei' : 'credit', 1, at, shop);
 }
 
 /** A card still waiting or already redeemed cannot be handed in again, by anyone. */
@@ -109,6 +161,10 @@ export const ordersArea: Area = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS pay_orders_member_time ON pay_orders(member_id, created_at);
+    -- Each list is of one kind: without the kind in its index, a list steps over the other kind's rows.
+    CREATE INDEX IF NOT EXISTS pay_orders_list ON pay_orders(member_id, kind, created_at);
+    -- Paid orders of a day are counted from the index alone.
+    CREATE INDEX IF NOT EXISTS pay_orders_paid ON pay_orders(member_id, status, created_at);
     CREATE TABLE IF NOT EXISTS card_types (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -136,40 +192,24 @@ export const ordersArea: Area = {
   seed(db, ctx) {
     const tz = ctx.config.tzOffsetMinutes;
     const r = ctx.random;
+    const { deep, wide, dense } = ctx.growth;
     const today = startOfDay(ctx.now, tz);
     const demo = ctx.member('13800000001');
-    const second = ctx.member('13800000002');
-    const team = (
-      db
-        .prepare(
-          `WITH RECURSIVE t(id) AS (SELECT id FROM members WHERE parent_id = ? UNION SELECT m.id FROM members m JOIN t ON m.parent_id = t.id)
-           SELECT id FROM t ORDER BY id`,
-        )
-        .all(demo) as Array<{ id: number }>
-    ).map((m) => m.id);
+    const team = teamOf(db, demo);
 
-    const insert = db.prepare(
-      `INSERT INTO pay_orders (member_id, kind, order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    let serial = 0;
-    const add = (member: number, kind: Kind, status: number, at: number, shop = r.pick(SHOPS)): void => {
-      serial += r.int(1, 7);
-      insert.run(member, kind, orderBn(kind === 'huabei' ? 'HB' : 'CP', at, tz, serial), shop, r.int(50, 8000) * 100 + r.int(0, 99), r.pick(BUYERS), status, at);
-    };
+    const add = payOrderWriter(db, tz, r, 0);
     // Today's orders lie between midnight and now; earlier days in business hours.
     const todayAt = (): number => today + Math.floor(r.next() * (ctx.now - today + 1));
     const dayAt = (daysAgo: number): number => today - daysAgo * 86400 + r.int(8 * 3600, 22 * 3600);
     const kindOf = (): Kind => (r.next() < 0.55 ? 'huabei' : 'credit');
     const paidOf = (): number => (r.next() < 0.82 ? 1 : 0);
 
-    // The demo agent: six weeks of both kinds, and a full day today.
-    for (let d = 1; d <= 42; d++) {
+    // The demo agent: six weeks of both kinds (more for a deep seed), and a full day today.
+    for (let d = 1; d <= 42 * deep; d++) {
       for (let i = r.int(1, 3); i > 0; i--) add(demo, 'huabei', paidOf(), dayAt(d));
       for (let i = r.int(0, 2); i > 0; i--) add(demo, 'credit', paidOf(), dayAt(d));
     }
-    for (let i = 0; i < 9; i++) add(demo, 'huabei', i < 2 ? 0 : 1, todayAt());
-    for (let i = 0; i < 5; i++) add(demo, 'credit', 1, todayAt());
+    for (let n = 0; n < dense; n++) demoDay(add, demo, todayAt);
     for (const [i, shop] of WILDCARD_SHOPS.entries()) {
       add(demo, 'huabei', 1, dayAt(3 + i), shop);
       add(demo, 'credit', 0, dayAt(5 + i), shop);
@@ -177,18 +217,18 @@ export const ordersArea: Area = {
     // Every member of the team: five weeks, and at least two paid orders today.
     team.forEach((member, i) => {
       for (let d = 1; d <= 35; d++) for (let n = r.int(0, 2); n > 0; n--) add(member, kindOf(), paidOf(), dayAt(d));
-      add(member, 'huabei', 1, todayAt());
-      add(member, 'credit', 1, todayAt());
-      if (i % 3 === 0) add(member, kindOf(), 0, todayAt());
-      if (i % 4 === 0) add(member, kindOf(), 1, todayAt());
+      for (let n = 0; n < dense; n++) teamMemberDay(add, r, member, i, todayAt);
     });
-    // The second agent: a few of its own.
-    for (let d = 1; d <= 20; d += 3) add(second, kindOf(), paidOf(), dayAt(d));
-    add(second, 'huabei', 1, todayAt());
-    add(second, 'credit', 1, todayAt());
-    add(second, 'huabei', 0, todayAt());
-    add(second, 'huabei', 1, dayAt(1));
-    add(second, 'credit', 0, dayAt(1));
+    // The second agent (and a wide seed's other agents): a few of their own.
+    const others = ownWorldMobiles(wide).map((mobile) => ctx.member(mobile));
+    for (const [n, other] of others.entries()) {
+      for (let d = 1; d <= 20 * deep; d += 3) add(other, kindOf(), paidOf(), dayAt(d));
+      // a wide seed's agents do business on most days, as the demo agent does
+      if (n > 0) for (let d = 2; d <= 42; d++) for (let i = r.int(0, 3); i > 0; i--) add(other, kindOf(), paidOf(), dayAt(d));
+      for (let n = 0; n < dense; n++) secondDay(add, other, todayAt);
+      add(other, 'huabei', 1, dayAt(1));
+      add(other, 'credit', 0, dayAt(1));
+    }
 
     const types: Array<[string, number, number[]]> = [
       ['中石化加油卡', 9600, [100, 200, 500, 1000]],
@@ -217,19 +257,31 @@ export const ordersArea: Area = {
       cardSerial += r.int(1, 5);
       let cardNo = '';
       for (let i = 0; i < 16; i++) cardNo += String(r.int(0, 9));
-      const settled = status === 1 || status === -1 ? at + r.int(600, 7200) : 0;
+      // never settled after the present moment
+      const settled = status === 1 || status === -1 ? Math.min(ctx.now, at + r.int(600, 7200)) : 0;
       insertCard.run(member, orderBn('KM', at, tz, cardSerial), t.id, cardNo, pinHash, userFace * 100, verified * 100, status === -1 ? 0 : credited, status, at, settled);
     };
-    for (let d = 40; d >= 1; d--) {
+    for (let d = 40 * deep; d >= 1; d--) {
       if (d % 4 === 0) continue;
       addCard(demo, d % 9 === 0 ? -1 : d % 13 === 0 ? 2 : 1, dayAt(d));
     }
     addCard(demo, 0, dayAt(1));
-    addCard(demo, 0, todayAt());
-    addCard(demo, -1, todayAt());
-    addCard(second, 1, dayAt(2));
-    addCard(second, 0, dayAt(1));
-    addCard(second, -1, dayAt(4));
+    for (let n = 0; n < dense; n++) {
+      addCard(demo, 0, todayAt());
+      addCard(demo, -1, todayAt());
+    }
+    for (const other of others) {
+      addCard(other, 1, dayAt(2));
+      addCard(other, 0, dayAt(1));
+      addCard(other, -1, dayAt(4));
+    }
+  },
+
+  day(db, ctx) {
+    const add = payOrderWriter(db, ctx.config.tzOffsetMinutes, ctx.random, GENERATED_SERIALS);
+    demoDay(add, ctx.demo, ctx.at);
+    ctx.team.forEach((member, i) => teamMemberDay(add, ctx.random, member, i, ctx.at));
+    secondDay(add, ctx.second, ctx.at);
   },
 
   routes(app, ctx) {
@@ -245,7 +297,7 @@ export const ordersArea: Area = {
     );
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/oilcard/orders.html', kind: 'query' }, () =>
-      data({ type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name })) }),
+      data({ type: cardTypes(db).map((t) => ({ id: cardTypeId(t.id), name: t.name })) }),
     );
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) => {
@@ -265,31 +317,29 @@ export const ordersArea: Area = {
         .days('o.created_at', { from, to });
       if (states[code] !== null) where.add('o.status = ?', states[code]);
       if (typeId !== null) where.add('o.type_id = ?', typeId);
-      const fetched = statement(db, 
-          `SELECT o.*, t.name AS type_name FROM card_orders o JOIN card_types t ON t.id = o.type_id
-           WHERE ${where.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.params, p.size + 1, p.offset) as CardOrderRow[];
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((o) => ({
+      return pagedList<CardOrderRow>(db, p, {
+        from: `SELECT o.order_bn, o.status, o.type_id, t.name AS type_name, o.card_no, o.user_face_fen, o.face_fen, o.actual_amount_fen,
+                 o.created_at, o.settled_at
+               FROM card_orders o JOIN card_types t ON t.id = o.type_id`,
+        where,
+        order: 'o.created_at DESC, o.id DESC',
+        map: (o) => ({
           orderBn: o.order_bn,
           status: o.status,
-          type: { id: looseId(o.type_id), name: o.type_name },
+          type: { id: cardTypeId(o.type_id), name: o.type_name },
           card_no: maskCard(o.card_no),
           user_face: yuan(o.user_face_fen),
           face: yuan(o.face_fen),
           actual_amount: yuan(o.actual_amount_fen),
           createTime: o.created_at,
           settleTime: o.settled_at,
-        })),
-        hasmore,
-      );
+        }),
+      });
     });
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/Oilcard/recycle.html', kind: 'query' }, () =>
       data({
-        card_type: cardTypes(db).map((t) => ({ id: looseId(t.id), name: t.name, customer_rate: rateText(t.customer_rate_bp), faces: facesOf(t) })),
+        card_type: cardTypes(db).map((t) => ({ id: cardTypeId(t.id), name: t.name, customer_rate: rateText(t.customer_rate_bp), faces: facesOf(t) })),
       }),
     );
 

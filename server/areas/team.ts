@@ -1,30 +1,32 @@
 // The agent's team: figures, the list of sub-agents, a member's rates and the commission its
 // orders brought, and the invitation QR.
-import type { Area, SeedContext } from '../area.ts';
+import type { Area } from '../area.ts';
+import type { SeedRandom } from '../seed-random.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
-import { originOf, route } from '../route.ts';
+import { picture, route } from '../route.ts';
 import {
   BadInput,
   avatarUrl,
+  containsPattern,
   data,
   done,
   fail,
   idFromFile,
+  loose,
   optId,
-  pageOf,
   paging,
   rateBp,
   rateText,
   refuse,
-  rows,
   startOfDay,
   text,
   yuan,
-  containsPattern,
+  Where,
 } from '../http.ts';
-import { keyFromFile, sendQr } from '../qr.ts';
+import { qrPng } from '../qr.ts';
 import { statement } from '../statements.ts';
+import { pagedList } from '../list.ts';
 
 /** Direct and indirect sub-agents of `?` with their depth below it (1 = direct). */
 const TEAM_CTE = `WITH RECURSIVE team(id, depth) AS (
@@ -35,20 +37,20 @@ const TEAM_CTE = `WITH RECURSIVE team(id, depth) AS (
 
 /** How far below `agentId` the member sits (1 direct, 2 and more indirect); null when not in the team. */
 export function teamDepth(db: DB, agentId: number, memberId: number): number | null {
-  const row = statement(db, 
-      `WITH RECURSIVE up(id, depth) AS (
-         SELECT parent_id, 1 FROM members WHERE id = ? AND parent_id IS NOT NULL
-         UNION ALL
-         SELECT m.parent_id, up.depth + 1 FROM members m JOIN up ON m.id = up.id WHERE m.parent_id IS NOT NULL AND up.depth < 32
-       )
-       SELECT MIN(depth) AS depth FROM up WHERE id = ?`,
-    )
-    .get(memberId, agentId) as { depth: number | null };
-  return row.depth;
+  const row = statement(db, 'SELECT depth FROM member_tree WHERE ancestor_id = ? AND member_id = ? AND depth > 0').get(agentId, memberId) as
+    | { depth: number }
+    | undefined;
+  return row?.depth ?? null;
 }
 
-/** Ids may come back as numbers or digit texts; the app compares them loosely. */
-const mixedId = (n: number): number | string => (n % 2 === 0 ? n : String(n));
+interface TeamRow {
+  id: number;
+  avatar_key: string;
+  nickname: string;
+  real_name: string;
+  member_count: number;
+  order_count: number;
+}
 
 /** Rates an agent may give a member: from the floor up to the member's current rate, current included. */
 export function rateChoices(floorBp: number, currentBp: number): string[] {
@@ -68,19 +70,17 @@ const margin = (amountFen: number, lowerBp: number, upperBp: number): number => 
  * superior earns the margin between its own rate and the member's (grade 2), and the superior's
  * superior the margin between its rate and the superior's (grade 3).
  */
-function seedTeamCommission(db: DB, ctx: SeedContext): void {
-  const r = ctx.random;
-  const demo = ctx.member('13800000001');
-  const today = startOfDay(ctx.now, ctx.config.tzOffsetMinutes);
+function bookTeamCommission(db: DB, r: SeedRandom, agent: number, from: number, to: number, now: number, tzOffsetMinutes: number): void {
+  const today = startOfDay(now, tzOffsetMinutes);
   const members = new Map<number, Member>();
   for (const m of db.prepare('SELECT * FROM members').all() as Member[]) members.set(m.id, m);
-  const team = db.prepare(`${TEAM_CTE} SELECT id FROM team`).all(demo) as Array<{ id: number }>;
+  const team = db.prepare(`${TEAM_CTE} SELECT id FROM team`).all(agent) as Array<{ id: number }>;
   const orders = db
     .prepare(
       `SELECT id, member_id, kind, order_bn, amount_fen, created_at FROM pay_orders
-       WHERE status = 1 AND member_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id`,
+       WHERE status = 1 AND member_id IN (SELECT value FROM json_each(?)) AND created_at >= ? AND created_at < ? ORDER BY created_at, id`,
     )
-    .all(JSON.stringify(team.map((t) => t.id))) as Array<{ id: number; member_id: number; kind: string; order_bn: string; amount_fen: number; created_at: number }>;
+    .all(JSON.stringify(team.map((t) => t.id)), from, to) as Array<{ id: number; member_id: number; kind: string; order_bn: string; amount_fen: number; created_at: number }>;
   const insert = db.prepare(
     `INSERT INTO money_records (member_id, account, type, grade, source_member_id, order_bn, status, change_fen, created_at)
      VALUES (?, 'commission', 6, ?, ?, ?, ?, ?, ?)`,
@@ -99,9 +99,9 @@ function seedTeamCommission(db: DB, ctx: SeedContext): void {
         // Older records are booked; a few were rejected, a few recent ones still await review.
         const roll = r.next();
         const status = recent ? (roll < 0.15 ? 0 : 1) : roll < 0.05 ? -1 : roll < 0.08 ? 2 : 1;
-        insert.run(up.id, grade, seller.id, o.order_bn, status, fen, Math.min(at, ctx.now));
-        // Now and then the buyer was refunded and the commission taken back.
-        if (at < today && r.next() < 0.08) insert.run(up.id, grade, seller.id, o.order_bn, 1, -fen, at + r.int(3600, 86400));
+        insert.run(up.id, grade, seller.id, o.order_bn, status, fen, Math.min(at, now));
+        // Now and then the buyer was refunded and the commission taken back (never after now).
+        if (at < today && r.next() < 0.08) insert.run(up.id, grade, seller.id, o.order_bn, 1, -fen, Math.min(at + r.int(3600, 86400), now));
       }
       lower = up;
     }
@@ -113,7 +113,10 @@ export const teamArea: Area = {
   // The commission records live in the funds area's money_records.
   schema: '',
   seed(db, ctx) {
-    seedTeamCommission(db, ctx);
+    bookTeamCommission(db, ctx.random, ctx.member('13800000001'), 0, Number.MAX_SAFE_INTEGER, ctx.now, ctx.config.tzOffsetMinutes);
+  },
+  day(db, ctx) {
+    bookTeamCommission(db, ctx.random, ctx.demo, ctx.day, ctx.until, ctx.until - 1, ctx.config.tzOffsetMinutes);
   },
   routes(app, ctx) {
     const { db, config } = ctx;
@@ -124,7 +127,6 @@ export const teamArea: Area = {
     };
 
     const memberOf = statement(db, 'SELECT * FROM members WHERE id = ?');
-    const descendants = statement(db, `${TEAM_CTE} SELECT COUNT(*) AS n FROM team`);
     const ordersToday = statement(db, 'SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND status = 1 AND created_at >= ? AND created_at < ?');
 
     /** The team member named by the path, or null when it is not in the agent's team. */
@@ -136,7 +138,7 @@ export const teamArea: Area = {
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentCount.html', kind: 'query' }, ({ agent }) => {
       const { from } = today();
-      const counts = statement(db, `${TEAM_CTE} SELECT COALESCE(SUM(depth = 1), 0) AS direct, COALESCE(SUM(depth > 1), 0) AS indirect FROM team`)
+      const counts = statement(db, 'SELECT COALESCE(SUM(depth = 1), 0) AS direct, COALESCE(SUM(depth > 1), 0) AS indirect FROM member_tree WHERE ancestor_id = ?')
         .get(agent.id) as { direct: number; indirect: number };
       const profit = statement(db, 
           `SELECT COALESCE(SUM(change_fen), 0) AS fen FROM money_records
@@ -150,38 +152,32 @@ export const teamArea: Area = {
       const p = paging(body);
       const name = text(body, 'realName', 50);
       const status = text(body, 'status', 5);
-      const where: string[] = [];
-      const params: unknown[] = [agent.id];
+      const where = new Where('t.ancestor_id = ? AND t.member_id <> ?', agent.id, agent.id);
       if (name !== '') {
-        where.push("(m.real_name LIKE ? ESCAPE '\\' OR m.nickname LIKE ? ESCAPE '\\')");
-        params.push(containsPattern(name), containsPattern(name));
+        const pattern = containsPattern(name);
+        where.add("(m.real_name LIKE ? ESCAPE '\\' OR m.nickname LIKE ? ESCAPE '\\')", pattern, pattern);
       }
-      if (status === '0' || status === '1') {
-        where.push('m.status = ?');
-        params.push(Number(status));
-      } else if (status !== '') {
-        throw new BadInput('状态参数错误');
-      }
+      if (status === '0' || status === '1') where.add('m.status = ?', Number(status));
+      else if (status !== '') throw new BadInput('状态参数错误');
       const { from, to } = today();
-      const fetched = statement(db, 
-          `${TEAM_CTE}
-           SELECT m.* FROM team JOIN members m ON m.id = team.id
-           ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-           ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, p.size + 1, p.offset) as Member[];
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((m) => ({
-          id: mixedId(m.id),
+      return pagedList<TeamRow>(db, p, {
+        // The team from the tree's index in the list's order; each row's figures from an index each.
+        from: `SELECT m.id, m.avatar_key, m.nickname, m.real_name,
+                 (SELECT COUNT(*) FROM member_tree d WHERE d.ancestor_id = m.id) - 1 AS member_count,
+                 (SELECT COUNT(*) FROM pay_orders o WHERE o.member_id = m.id AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?) AS order_count
+               FROM member_tree t JOIN members m ON m.id = t.member_id`,
+        fromParams: [from, to],
+        where,
+        order: 't.created_at DESC, t.member_id DESC',
+        map: (m) => ({
+          id: loose(m.id),
           avatar: m.avatar_key ? avatarUrl(origin, m.avatar_key) : '',
           nickname: m.nickname,
           realName: m.real_name,
-          memberCount: (descendants.get(m.id) as { n: number }).n,
-          orderCount: (ordersToday.get(m.id, from, to) as { n: number }).n,
-        })),
-        hasmore,
-      );
+          memberCount: m.member_count,
+          orderCount: m.order_count,
+        }),
+      });
     });
 
     const floorOf = (member: Member, agent: Member): { rate: number; credit: number } => {
@@ -196,7 +192,7 @@ export const teamArea: Area = {
       const floor = floorOf(member, agent);
       return data({
         vo: {
-          id: mixedId(member.id),
+          id: loose(member.id),
           realName: member.real_name,
           alipayAccount: member.alipay_account,
           nickname: member.nickname,
@@ -249,32 +245,25 @@ export const teamArea: Area = {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
       const p = paging(body);
-      const fetched = statement(db, 
-          `SELECT id, order_bn, grade, change_fen, created_at FROM money_records
-           WHERE member_id = ? AND account = 'commission' AND source_member_id = ?
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(agent.id, member.id, p.size + 1, p.offset) as Array<{ id: number; order_bn: string; grade: number; change_fen: number; created_at: number }>;
-      const { list, hasmore } = pageOf(fetched, p);
-      return rows(
-        list.map((r) => ({
+      return pagedList<{ id: number; order_bn: string; grade: number; change_fen: number; created_at: number }>(db, p, {
+        from: 'SELECT id, order_bn, grade, change_fen, created_at FROM money_records',
+        where: new Where("member_id = ? AND source_member_id = ? AND account = 'commission'", agent.id, member.id),
+        order: 'created_at DESC, id DESC',
+        map: (r) => ({
           orderBn: r.order_bn,
-          grade: r.id % 2 ? String(r.grade) : r.grade,
+          grade: loose(r.grade, r.id),
           createTime: r.id % 3 ? r.created_at : String(r.created_at),
           changeAmount: yuan(r.change_fen),
-        })),
-        hasmore,
-      );
+        }),
+      });
     });
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/agent/add.html', kind: 'query' }, ({ agent }) => data({ mid: agent.mid }));
 
     // Public picture: the invitation QR of an agent, named by its random public key.
-    app.get<{ Params: { file: string } }>('/mobileapp/common/qrcode/id/:file', async (req, reply) => {
-      const mid = keyFromFile(req.params.file, '.html');
-      const known = mid !== null && statement(db, 'SELECT 1 FROM members WHERE mid = ?').get(mid) !== undefined;
-      if (!known) return reply.status(404).send({ datas: { error: '二维码不存在' } });
-      return sendQr(reply, `${originOf(req)}/mobileapp/download/index.html?mid=${encodeURIComponent(mid)}`);
+    picture(app, { url: '/mobileapp/common/qrcode/id/:file', suffix: '.html', missing: '二维码不存在' }, (mid, origin) => {
+      const known = statement(db, 'SELECT 1 FROM members WHERE mid = ?').get(mid) !== undefined;
+      return known ? qrPng(`${origin}/mobileapp/download/index.html?mid=${encodeURIComponent(mid)}`) : null;
     });
   },
 };

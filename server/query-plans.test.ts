@@ -1,0 +1,101 @@
+// Every list and count query reads by an index, in its order: a full scan of a table that grows, or
+// a sort of its rows for ORDER BY, makes a path slower with every row added.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, signedInAgents, testServer, type SignedInAgents } from './testing.ts';
+
+/** Tables that grow in real use; the fixed ones (card types, campaign targets) may be scanned. */
+const GROWING = new Set([
+  'members', 'member_tree', 'tokens', 'merchants', 'merchant_collections', 'collection_codes', 'pay_orders', 'card_orders',
+  'money_records', 'withdrawals', 'withdraw_forms', 'notices', 'questions', 'award_claims',
+]);
+
+let app: FastifyInstance;
+let agents: SignedInAgents;
+let memberId: number | string;
+
+beforeAll(async () => {
+  app = await testServer();
+  agents = signedInAgents(app);
+  const team = await call(app, '/mobileapp/agent/ajaxGetAgent.html', { token: agents.demo, body: { page: 1, size: 1 } });
+  memberId = (team.body.datas.list as Array<{ id: number | string }>)[0]!.id;
+});
+afterAll(() => app.close());
+
+/** The SQL of every statement a request ran. */
+async function queriesOf(url: string, body: unknown): Promise<string[]> {
+  const proto = Object.getPrototypeOf(app.db.prepare('SELECT 1')) as { all: () => unknown; get: () => unknown };
+  const all = vi.spyOn(proto, 'all');
+  const get = vi.spyOn(proto, 'get');
+  try {
+    const reply = await call(app, url, { token: agents.demo, body });
+    expect(reply.body.datas.error).toBeUndefined();
+    return [...all.mock.contexts, ...get.mock.contexts].map((s) => (s as { source: string }).source);
+  } finally {
+    all.mockRestore();
+    get.mockRestore();
+  }
+}
+
+const planOf = (sql: string): string[] => {
+  const params = (sql.match(/\?/g) ?? []).map(() => null);
+  return (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((p) => p.detail);
+};
+
+/** A full scan of a growing table (not a walk of an index in the list's order), or a sort for ORDER BY. */
+const isFault = (detail: string): boolean => {
+  const scan = /^SCAN (\w+)(.*)$/.exec(detail);
+  return detail.includes('USE TEMP B-TREE FOR ORDER BY') || (!!scan && GROWING.has(scan[1]!) && !scan[2]!.includes(' USING '));
+};
+
+function faultsOf(sql: string): string[] {
+  return planOf(sql)
+    .filter(isFault)
+    .map((d) => `${d}  ←  ${sql.replace(/\s+/g, ' ').slice(0, 160)}`);
+}
+
+const list = { page: 3, size: 10 };
+
+describe('query plans', () => {
+  // The index a path must use where another one would also do, but step over rows it does not want.
+  it.each<[string, unknown, string?]>([
+    ['/mobileapp/notice/index.html', list],
+    ['/mobileapp/question/index.html', list],
+    ['/mobileapp/seller/index.html', {}],
+    ['/mobileapp/seller/ajaxGetChannel.html', { ...list, shopName: '', status: '' }, 'COVERING INDEX merchant_collections_paid'],
+    ['/mobileapp/seller/ajaxGetChannel.html', { ...list, shopName: '店', status: '3' }],
+    ['/mobileapp/code/index.html', {}],
+    ['/mobileapp/agent/ajaxGetAgentCount.html', {}],
+    ['/mobileapp/agent/ajaxGetAgent.html', { ...list, realName: '', status: '' }, 'COVERING INDEX pay_orders_paid'],
+    ['/mobileapp/agent/ajaxGetAgent.html', { page: 1, size: 10, realName: '王', status: '1' }],
+    ['/mobileapp/credit/ajaxGetOrders.html', { ...list, startTime: '', endTime: '' }, 'INDEX pay_orders_list'],
+    ['/mobileapp/credit/ajaxGetOrders.html', { page: 1, size: 10, status: '1', startTime: '2020-01-01', endTime: '2030-12-31' }],
+    ['/mobileapp/profile/ajaxGetOrders.html', { ...list, status: '3' }, 'INDEX pay_orders_list'],
+    ['/mobileapp/profile/ajaxGetOrders.html', { ...list, status: '2', channelName: '店' }],
+    ['/mobileapp/oilcard/ajaxGetOrders.html', list],
+    ['/mobileapp/oilcard/ajaxGetOrders.html', { page: 1, size: 10, status: '1', type: '1' }],
+    ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '6', startTime: '', endTime: '' }],
+    ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '5', startTime: '', endTime: '' }],
+    ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],
+    ['/mobileapp/withdraw/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],
+    ['/mobileapp/withdraw/ajaxGetRecords.html', { page: 1, size: 10, type: '2', startTime: '', endTime: '' }],
+    ['/mobileapp/orderscores/index.html', undefined, 'COVERING INDEX pay_orders_paid'],
+  ])('%s %j reads by index', async (url, body, index) => {
+    const queries = (await queriesOf(url, body)).filter((q) => /^\s*(SELECT|WITH)/i.test(q));
+    expect(queries.length).toBeGreaterThan(0);
+    expect(queries.flatMap(faultsOf)).toEqual([]);
+    if (index) expect(queries.flatMap(planOf).some((d) => d.includes(index))).toBe(true);
+  });
+
+  it.each(['/mobileapp/agent/orders/id/', '/mobileapp/agent/ajaxGetAgentOrders/id/'])('%s… of a team member reads by index', async (path) => {
+    const body = path.includes('ajax') ? list : undefined;
+    const queries = (await queriesOf(`${path}${memberId}.html`, body)).filter((q) => /^\s*(SELECT|WITH)/i.test(q));
+    expect(queries.flatMap(faultsOf)).toEqual([]);
+  });
+
+  it('finds the faults it looks for', () => {
+    // The check itself: a scan and a sort of a growing table are both reported, a walk of an index is not.
+    expect(faultsOf('SELECT * FROM pay_orders ORDER BY amount_fen')).toHaveLength(2);
+    expect(faultsOf('SELECT * FROM notices ORDER BY created_at DESC')).toEqual([]);
+  });
+});
