@@ -4,12 +4,14 @@
 import { firstScreen } from './first-screen.ts';
 import { lighthouseMobile } from './lighthouse.ts';
 import { openSubpage } from './open-subpage.ts';
+import { contentPages } from './content-pages.ts';
 import { serviceLoad } from './service-load.ts';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['first screen and page chunks', firstScreen],
   ['Lighthouse mobile', lighthouseMobile],
   ['opening a sub-page', openSubpage],
+  ['notices, questions and the rate sheet', contentPages],
   ['service cost per request and growth', serviceLoad],
 ];
 
