@@ -9,6 +9,8 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, DIST, VIEWPORT, findChromium, kb, serveApp } from './serve.ts';
 
 const FIRST_SCREEN_BUDGET = 70 * 1024;
+// the first screen before the page kit: it must not grow past this
+const FIRST_SCREEN_BEFORE_KIT = 56.9 * 1024;
 const PAGE_CHUNK_BUDGET = 12 * 1024;
 const FONT = /\.(woff2?|ttf|otf|eot)(\?|$)/i;
 
@@ -19,6 +21,8 @@ interface Fetched {
   kind: string;
   gzip: number;
   wire: number;
+  /** asked for after the page's load event: fetched ahead for later use, not for the first screen */
+  later: boolean;
 }
 
 export async function firstScreen(): Promise<void> {
@@ -39,20 +43,38 @@ export async function firstScreen(): Promise<void> {
         (async () => {
           const body = await res.body();
           const sizes = await req.sizes();
-          return { file: url.pathname, kind: type === 'script' ? 'js' : 'css', gzip: gz(body), wire: sizes.responseBodySize };
+          return { file: url.pathname, kind: type === 'script' ? 'js' : 'css', gzip: gz(body), wire: sizes.responseBodySize, later: false };
         })().catch(() => null),
       );
     });
     await page.goto(`${served.url}/`);
     await page.locator('section.cx-page[data-page="home"]').waitFor();
     await page.waitForLoadState('networkidle');
-    const fetched = (await Promise.all(pending)).filter((f): f is Fetched => f !== null).sort((a, b) => b.gzip - a.gzip);
+    // the page's own clock tells what it asked for after its load event
+    const laterFiles = new Set(
+      await page.evaluate(() => {
+        const loadAt = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart;
+        return performance.getEntriesByType('resource').filter((r) => r.startTime >= loadAt).map((r) => new URL(r.name).pathname);
+      }),
+    );
+    const all = (await Promise.all(pending))
+      .filter((f): f is Fetched => f !== null)
+      .map((f) => ({ ...f, later: laterFiles.has(f.file) }))
+      .sort((a, b) => b.gzip - a.gzip);
+    const fetched = all.filter((f) => !f.later);
+    const ahead = all.filter((f) => f.later);
 
     console.info('\nFirst screen: JS and CSS fetched by Chromium (gzip -9 of the body; bytes on the wire as sent, br)');
     for (const f of fetched) console.info(`  ${f.kind.padEnd(3)} ${f.file.padEnd(48)} ${kb(f.gzip).padStart(9)} gzip  ${kb(f.wire).padStart(9)} wire`);
     const total = fetched.reduce((n, f) => n + f.gzip, 0);
     const wire = fetched.reduce((n, f) => n + f.wire, 0);
     console.info(`  total ${fetched.length} files: ${kb(total)} gzip (${kb(wire)} on the wire); budget ${kb(FIRST_SCREEN_BUDGET)}: ${total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER'}`);
+    const growth = total - FIRST_SCREEN_BEFORE_KIT;
+    console.info(`  against ${kb(FIRST_SCREEN_BEFORE_KIT)} before the page kit: ${growth > 0 ? `GREW by ${kb(growth)}` : `${kb(-growth)} smaller or equal`}`);
+    if (ahead.length) {
+      const sum = ahead.reduce((n, f) => n + f.gzip, 0);
+      console.info(`  after the load event, fetched ahead for later (not counted): ${ahead.map((f) => f.file.replace(/^\/assets\//, '')).join(', ')}: ${kb(sum)} gzip`);
+    }
     console.info(`  font files fetched: ${fonts.length ? fonts.join(', ') : 'none'}`);
   } finally {
     await browser.close();

@@ -5,13 +5,17 @@ import { firstScreen } from './first-screen.ts';
 import { lighthouseMobile } from './lighthouse.ts';
 import { openSubpage } from './open-subpage.ts';
 import { contentPages } from './content-pages.ts';
+import { pieceChunks } from './chunks.ts';
+import { galleryPaint } from './gallery.ts';
 import { serviceLoad } from './service-load.ts';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['first screen and page chunks', firstScreen],
+  ['ui pieces and what loads together', pieceChunks],
   ['Lighthouse mobile', lighthouseMobile],
   ['opening a sub-page', openSubpage],
   ['notices, questions and the rate sheet', contentPages],
+  ['gallery of ui pieces', galleryPaint],
   ['service cost per request and growth', serviceLoad],
 ];
 

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.ts';
-import { testConfig } from '../server/config.ts';
+import { testConfig, type ServiceConfig } from '../server/config.ts';
 
 export { findChromium } from '../e2e/chromium.ts';
 export { CHROMIUM_ARGS, VIEWPORT, DEMO } from '../e2e/constants.ts';
@@ -16,10 +16,11 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serveApp(): Promise<Served> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first (npm run bench builds).');
+/** The built app (or another build with an index.html) served by the development service on a fresh database. */
+export async function serveApp(distDir: string = DIST, settings: Partial<ServiceConfig> = {}): Promise<Served> {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/index.html is missing: run npm run build first (npm run bench builds).`);
   const dir = mkdtempSync(join(tmpdir(), 'cxb-bench-'));
-  const app = buildServer(testConfig({ distDir: DIST, dbFile: join(dir, 'bench.sqlite') }));
+  const app = buildServer(testConfig({ ...settings, distDir, dbFile: join(dir, 'bench.sqlite') }));
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,

@@ -4,7 +4,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/app.ts';
-import { testConfig } from '../server/config.ts';
+import { testConfig, type SeedShape } from '../server/config.ts';
 import { issueToken } from '../server/auth.ts';
 import { SEEDED } from '../server/areas/members.ts';
 
@@ -40,8 +40,9 @@ function reference(): FastifyInstance {
 }
 
 function service(): FastifyInstance {
-  const scale = Number(process.env.SEED_SCALE ?? 1);
-  return buildServer({ ...testConfig({ seedScale: scale } as Parameters<typeof testConfig>[0]), logLevel: false });
+  const seedScale = Number(process.env.SEED_SCALE ?? 1);
+  const seedShape = (process.env.SEED_SHAPE ?? 'deep') as SeedShape;
+  return buildServer({ ...testConfig({ seedScale, seedShape }), logLevel: false });
 }
 
 if (role === 'service' || role === 'reference') {

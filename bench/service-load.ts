@@ -1,8 +1,8 @@
 // Cost per request of the development service, against a bare Fastify reference, on loopback.
 // Run: npx tsx bench/service-load.ts
 // Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
-// (the fixed-rate run, default 10), SCALES (seed sizes of the growth table, default "1,10,100"),
-// CPU_PROF=<dir> (write a CPU profile of the service process there).
+// (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
+// default "10,100" and "deep,wide,dense"), CPU_PROF=<dir> (write a CPU profile of the service there).
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -165,7 +165,9 @@ const short = (url: string): string => url.replace('/mobileapp/', '').replace('.
 export async function serviceLoad(): Promise<void> {
   const cell = seconds('BENCH_SECONDS', 3);
   const rateSeconds = seconds('RATE_SECONDS', 10);
-  const scales = (process.env.SCALES ?? '1,10,100').split(',').map(Number);
+  const scales = [...new Set([1, ...(process.env.SCALES ?? '10,100').split(',').map(Number)])].sort((a, b) => a - b);
+  const shapes = (process.env.SHAPES ?? 'deep,wide,dense').split(',');
+  if (scales.some((n) => !(Number.isInteger(n) && n >= 1 && n <= 1000))) throw new Error('SCALES must be whole numbers from 1 to 1000');
   let faults = 0;
 
   const reference = await start('reference');
@@ -210,34 +212,41 @@ export async function serviceLoad(): Promise<void> {
     await reference.stop();
   }
 
-  // Growth: the same paths on seeds of growing size; the service's own median time per path.
-  const costs = new Map<number, { first: Map<string, number>; deep: Map<string, number> }>();
-  for (const scale of scales) {
+  // Growth: the same paths on seeds of growing size, in each shape; the service's own median time per path.
+  const seedRun = async (env: Record<string, string>, deep: boolean): Promise<{ first: Map<string, number>; deep?: Map<string, number> }> => {
     const t0 = performance.now();
-    const p = await start('service', { SEED_SCALE: String(scale) });
+    const p = await start('service', env);
     const seeded = (performance.now() - t0) / 1000;
     try {
-      costs.set(scale, { first: await pathCosts(p, 60, 2), deep: await pathCosts(p, 20, 500) });
+      const first = await pathCosts(p, 60, 2);
+      const result = { first, deep: deep ? await pathCosts(p, 20, 500) : undefined };
+      console.info(`seed ${env.SEED_SHAPE ?? ''} ×${env.SEED_SCALE}: started in ${seeded.toFixed(1)} s`);
+      return result;
     } finally {
       await p.stop();
     }
-    console.info(`seed ×${scale}: started in ${seeded.toFixed(1)} s`);
-  }
-  const base = costs.get(scales[0]!)!;
-  const growth: Array<Array<string | number>> = [];
+  };
+  const base = (await seedRun({ SEED_SCALE: '1' }, false)).first;
   let worst = 0;
-  for (const l of LIST_MIX) {
-    const row: Array<string | number> = [short(l.url)];
-    for (const s of scales) row.push(costs.get(s)!.first.get(l.url)!.toFixed(0));
-    const last = costs.get(scales.at(-1)!)!;
-    const firstRatio = last.first.get(l.url)! / base.first.get(l.url)!;
-    const deepRatio = last.deep.get(l.url)! / base.first.get(l.url)!;
-    worst = Math.max(worst, firstRatio, deepRatio);
-    row.push(last.deep.get(l.url)!.toFixed(0), firstRatio.toFixed(2), deepRatio.toFixed(2));
-    growth.push(row);
+  for (const shape of shapes) {
+    const byScale = new Map<number, { first: Map<string, number>; deep?: Map<string, number> }>([[1, { first: base }]]);
+    const top = scales.at(-1)!;
+    for (const scale of scales.filter((s) => s > 1)) byScale.set(scale, await seedRun({ SEED_SCALE: String(scale), SEED_SHAPE: shape }, scale === top && shape === 'deep'));
+    const last = byScale.get(top)!;
+    const body = LIST_MIX.map((l) => {
+      const ratio = last.first.get(l.url)! / base.get(l.url)!;
+      const deepRatio = last.deep ? last.deep.get(l.url)! / base.get(l.url)! : 0;
+      worst = Math.max(worst, ratio, deepRatio);
+      return [
+        short(l.url),
+        ...scales.map((s) => byScale.get(s)!.first.get(l.url)!.toFixed(0)),
+        ratio.toFixed(2),
+        ...(last.deep ? [last.deep.get(l.url)!.toFixed(0), deepRatio.toFixed(2)] : []),
+      ];
+    });
+    console.info(`\n${shape}: median service time per path, µs (page 2${last.deep ? `; "page 500" at ×${top}` : ''})`);
+    table(['path', ...scales.map((s) => `×${s}`), `×${top}/×1`, ...(last.deep ? ['page 500', 'p500/×1'] : [])], body);
   }
-  console.info(`\nmedian service time per path, µs (page 2; "deep" is page 500 at ×${scales.at(-1)})`);
-  table(['path', ...scales.map((s) => `×${s}`), 'deep', `×${scales.at(-1)}/×${scales[0]}`, 'deep/×1'], growth);
   console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
   if (faults) console.info(`faults: ${faults} requests refused or failed`);
   if (faults) throw new Error(`${faults} requests refused or failed under load`);

@@ -60,11 +60,44 @@ export async function unnamedControls(page: Page): Promise<string[]> {
     axe.setup();
     try {
       return [...document.querySelectorAll(selector)]
-        .filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed')
+        // shown ones only: a page kept below the top one, or on another tab, is hidden, not removed
+        .filter((el) => el.checkVisibility({ checkVisibilityCSS: true }))
         .filter((el) => axe.commons.text.accessibleText(el).trim() === '')
         .map((el) => el.outerHTML.slice(0, 160));
     } finally {
       axe.teardown();
     }
   }, CONTROLS);
+}
+
+/**
+ * Visible controls that do not take a tap 21 CSS px from their centre in each direction, i.e. a hit
+ * area under 44 × 44 (a pixel left for rounding), probed with the browser's own hit testing.
+ * Links within a line of text are left out.
+ */
+export async function smallHitAreas(page: Page): Promise<string[]> {
+  const controls = page.locator(CONTROLS).filter({ visible: true });
+  const small: string[] = [];
+  for (const control of await controls.all()) {
+    const miss = await control.evaluate((el) => {
+      // a link inside running text (service rich text) is sized by its sentence, as WCAG allows
+      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline') return '';
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      const probes: [number, number][] = [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ];
+      const missed = probes.filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(hit === el || el.contains(hit));
+      });
+      return missed.length ? `${el.outerHTML.slice(0, 120)} (${Math.round(r.width)}×${Math.round(r.height)})` : '';
+    });
+    if (miss) small.push(miss);
+  }
+  return small;
 }

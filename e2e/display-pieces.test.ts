@@ -82,6 +82,22 @@ describe('the QR picture', () => {
     await context.close();
   });
 
+  it('works by keyboard too: Enter opens, Escape closes and the focus goes back, with no violation', async () => {
+    const { page, context } = await openKit(browser());
+    const open = state(section(page, 'qr-image'), '已加载').getByRole('button', { name: '收款二维码' });
+    await open.focus();
+    await page.keyboard.press('Enter');
+    const viewer = page.getByRole('dialog', { name: '收款二维码' });
+    await viewer.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('关闭');
+    const violations = await axeViolations(page, viewer);
+    expect(violations, describeViolations(violations)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
   it('zooms with two fingers, and the pinch does not close it', async () => {
     const { page, context } = await openKit(browser(), { hasTouch: true });
     await state(section(page, 'qr-image'), '已加载').getByRole('button', { name: '收款二维码' }).tap();
@@ -272,6 +288,18 @@ describe('the bar chart', () => {
     expect(await state(section(page, 'bar-chart'), '空').locator('svg, table').count()).toBe(0);
     const labels = await state(section(page, 'bar-chart'), '长标签').locator('svg text').allTextContents();
     expect(labels.some((l) => l.endsWith('…'))).toBe(true);
+    const axis = (name: string) => state(section(page, 'bar-chart'), name).locator('line').getAttribute('y1');
+    expect(await axis('全为零')).toBe(await axis('已填'));
+    for (const name of ['长标签', '二十四小时']) {
+      const crowded = await state(section(page, 'bar-chart'), name).locator('svg').evaluate((svg) => {
+        const frame = svg.getBoundingClientRect();
+        const texts = Array.from(svg.querySelectorAll('text'), (t) => t.getBoundingClientRect());
+        const outside = texts.filter((b) => b.left < frame.left - 0.5 || b.right > frame.right + 0.5).length;
+        const overlapping = texts.filter((b, i) => i > 0 && b.left < texts[i - 1]!.right - 0.5).length;
+        return { outside, overlapping };
+      });
+      expect(crowded, name).toEqual({ outside: 0, overlapping: 0 });
+    }
     await context.close();
   });
 });

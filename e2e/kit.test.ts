@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useBrowser, baseUrl } from './browser.ts';
-import { axeViolations, describeViolations, unnamedControls } from './axe.ts';
+import { axeViolations, describeViolations, smallHitAreas, unnamedControls } from './axe.ts';
 import { openKit } from './kit.ts';
 
 const browser = useBrowser();
@@ -50,6 +50,12 @@ describe('the gallery', () => {
   it('gives every control an accessible name', async () => {
     const { page, context } = await openKit(browser());
     expect(await unnamedControls(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('gives every control a hit area of at least 44 × 44', async () => {
+    const { page, context } = await openKit(browser());
+    expect(await smallHitAreas(page)).toEqual([]);
     await context.close();
   });
 

@@ -36,3 +36,14 @@ export function section(page: Page, name: string): Locator {
 export function state(scope: Locator, name: string): Locator {
   return scope.getByRole('figure', { name, exact: true });
 }
+
+/** What a gallery state shows under its piece after "值：" or another caption, parsed as JSON. */
+export async function shownValue(scope: Locator, caption = '值'): Promise<unknown> {
+  const text = await scope.getByText(new RegExp(`^${caption}：`)).innerText();
+  return JSON.parse(text.slice(caption.length + 1));
+}
+
+/** The picker or sheet that is open now. */
+export function openPicker(page: Page): Locator {
+  return page.getByRole('dialog').filter({ visible: true });
+}

@@ -84,7 +84,8 @@ function latest(app: FastifyInstance): Record<string, number> {
   );
 }
 
-describe('demo days', () => {
+// Each case seeds one or more services: slow on a busy machine.
+describe('demo days', { timeout: 30_000 }, () => {
   it('gives the demo agent a living today and yesterday three days after the first start, keeping what a person added', async () => {
     const file = dbFile();
     const first = await serviceAt(file, D + 14 * HOUR);

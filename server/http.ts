@@ -146,6 +146,12 @@ export function startOfDay(nowSec: number, tzOffsetMinutes: number): number {
   return local - (local % 86400) - tzOffsetMinutes * 60;
 }
 
+/** Today in the service's time zone: from its start to the start of tomorrow, Unix seconds. */
+export function today(tzOffsetMinutes: number, now = nowSeconds()): { from: number; to: number } {
+  const from = startOfDay(now, tzOffsetMinutes);
+  return { from, to: from + 86400 };
+}
+
 /** Absolute address of an agent's picture (served by the account area). */
 export const avatarUrl = (origin: string, avatarKey: string): string => `${origin}/static/avatar/${avatarKey}.svg`;
 

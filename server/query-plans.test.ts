@@ -74,7 +74,7 @@ describe('query plans', () => {
     ['/mobileapp/profile/ajaxGetOrders.html', { ...list, status: '2', channelName: '店' }],
     ['/mobileapp/oilcard/ajaxGetOrders.html', list],
     ['/mobileapp/oilcard/ajaxGetOrders.html', { page: 1, size: 10, status: '1', type: '1' }],
-    ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '6', startTime: '', endTime: '' }],
+    ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '6', startTime: '', endTime: '' }, 'INDEX money_records_type'],
     ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '5', startTime: '', endTime: '' }],
     ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],
     ['/mobileapp/withdraw/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],

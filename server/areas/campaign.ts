@@ -2,7 +2,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
-import { data, done, optId, refuse, startOfDay, yuan } from '../http.ts';
+import { data, done, optId, refuse, startOfDay, today, yuan } from '../http.ts';
 import { route } from '../route.ts';
 import { absolutize, servePictures } from './content.ts';
 import { statement } from '../statements.ts';
@@ -154,7 +154,7 @@ export const campaignArea: Area = {
     servePictures(app, '/static/billboard', Object.fromEntries(MEDALS.map((m, i) => [`${i + 1}.svg`, medalSvg(m, i + 1)])));
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/index.html', kind: 'query' }, ({ agent }) => {
-      const day = startOfDay(Math.floor(Date.now() / 1000), tz);
+      const day = today(tz).from;
       const count = teamOrderCount(db, agent.id, day, day + 86400);
       const got = new Set(
         (statement(db, 'SELECT target_id FROM award_claims WHERE member_id = ? AND day = ?').all(agent.id, day) as Array<{ target_id: number }>).map(
@@ -177,7 +177,7 @@ export const campaignArea: Area = {
       const target = id === null ? undefined : (statement(db, 'SELECT * FROM campaign_targets WHERE id = ?').get(id) as Target | undefined);
       if (!target) return refuse('活动目标不存在');
       const now = Math.floor(Date.now() / 1000);
-      const day = startOfDay(now, tz);
+      const day = today(tz, now).from;
       const t = typeof body.t === 'string' ? body.t : '';
       if (!sameText(t, claimText(config.campaignSecret, agent.id, target.id, day))) return refuse('领取凭证无效或已过期，请刷新后重试');
       return db.transaction(() => {
@@ -210,7 +210,7 @@ export const campaignArea: Area = {
       });
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html', kind: 'query' }, ({ origin }) => {
-      const day = startOfDay(Math.floor(Date.now() / 1000), tz);
+      const day = today(tz).from;
       return board(origin, ranking(db, day, day + 86400), 'day_order_cnt');
     });
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html', kind: 'query' }, ({ origin }) =>

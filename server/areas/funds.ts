@@ -173,6 +173,8 @@ export const fundsArea: Area = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS money_records_member ON money_records(member_id, account, created_at);
+    -- The commission and profit-share lists are of one record type each: in the index, not stepped over.
+    CREATE INDEX IF NOT EXISTS money_records_type ON money_records(member_id, account, type, created_at);
     CREATE INDEX IF NOT EXISTS money_records_source ON money_records(member_id, source_member_id, created_at);
     CREATE TABLE IF NOT EXISTS withdrawals (
       id INTEGER PRIMARY KEY,

@@ -114,6 +114,8 @@ export const membersArea: Area = {
       profit?: number;
       balance?: number;
       daysAgo?: number;
+      /** false: a member who never set a picture */
+      avatar?: boolean;
     }): number =>
       Number(
         insert.run({
@@ -122,7 +124,8 @@ export const membersArea: Area = {
           hash,
           nickname: m.nickname,
           realName: m.realName,
-          avatar: randomKey(10),
+          // one member without a picture: the key is unique, so only one may have none
+          avatar: m.avatar === false ? '' : randomKey(10),
           alipay: m.alipay ?? '',
           wx: m.wx ?? '',
           parent: m.parent ?? null,
@@ -171,12 +174,16 @@ export const membersArea: Area = {
         }),
       );
     }
+    // The newest of them, first in the team list, filled in nothing: no name, no Alipay account, no
+    // picture. The one before it chose a nickname with markup in it, which the app shows as text.
     for (let i = 0; i < 12; i++) {
+      const blank = i === 11;
       add({
         mobile: `139000${String(serial++).padStart(5, '0')}`,
-        nickname: NICKNAMES[14 + i]!,
-        realName: SURNAMES[(i + 5) % SURNAMES.length]! + GIVEN[(i * 5 + 2) % GIVEN.length]!,
-        alipay: `sub${i}@example.com`,
+        nickname: i === 10 ? `<img src=x onerror="alert('xss')">${NICKNAMES[14 + i]!}` : NICKNAMES[14 + i]!,
+        realName: blank ? '' : SURNAMES[(i + 5) % SURNAMES.length]! + GIVEN[(i * 5 + 2) % GIVEN.length]!,
+        alipay: blank ? '' : `sub${i}@example.com`,
+        avatar: !blank,
         wx: `wx_sub${i}`,
         parent: directs[i % 4]!,
         status: i === 7 ? 0 : 1,

@@ -7,7 +7,7 @@ import type { DB } from '../db.ts';
 import { picture, route, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {
   BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, paging, randomKey, rateBp, rateText,
-  refuse, startOfDay, text, yuan, Where, type Body, type Envelope,
+  refuse, startOfDay, text, today, yuan, Where, type Body, type Envelope,
 } from '../http.ts';
 import { qrPng } from '../qr.ts';
 import { SEEDED, ownWorldMobiles } from './members.ts';
@@ -188,7 +188,6 @@ type ChannelRow = Pick<MerchantRow, 'id' | 'public_id' | 'shop_name' | 'is_autho
 
 function routes(app: FastifyInstance, ctx: AreaContext): void {
   const { db, config } = ctx;
-  const today = (): number => startOfDay(nowSeconds(), config.tzOffsetMinutes);
 
   sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/index.html', kind: 'query' }, ({ agent }) => {
     const { n } = statement(db, 'SELECT COUNT(*) AS n FROM merchants WHERE member_id = ?').get(agent.id) as { n: number };
@@ -201,7 +200,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     const status = text(body, 'status', 10);
     const filter = STATUS_FILTERS[status];
     if (filter === undefined) throw new BadInput('状态参数错误');
-    const from = today();
+    const { from } = today(config.tzOffsetMinutes);
     const where = new Where('m.member_id = ?', agent.id).contains('m.shop_name', shopName);
     if (filter) where.add(filter);
     return pagedList<ChannelRow>(db, p, {
@@ -324,7 +323,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/rundata.html', kind: 'query' }, ({ agent, body }) => {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return refuse(NOT_FOUND);
-    const from = today();
+    const { from } = today(config.tzOffsetMinutes);
     const figures = statement(db, 
       `SELECT COUNT(*) AS total, COALESCE(SUM(status = 1), 0) AS ok,
          COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS amount,

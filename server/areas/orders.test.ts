@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, pageThrough, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay } from '../http.ts';
+import { MARKUP_SHOP } from './orders.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -190,8 +191,10 @@ describe('card-code orders', () => {
     for (const row of list) {
       if (state !== null) expect(row.status).toBe(state);
       expect(row.user_face).toMatch(/^\d+\.\d{2}$/);
-      expect(row.face).toMatch(/^\d+\.\d{2}$/);
-      expect(row.actual_amount).toMatch(/^\d+\.\d{2}$/);
+      // a card awaiting verification has no verified face and no credited amount yet
+      const money = row.status === 0 ? /^$/ : /^\d+\.\d{2}$/;
+      expect(row.face).toMatch(money);
+      expect(row.actual_amount).toMatch(money);
       expect(row.type).toEqual({ id: expect.anything(), name: expect.any(String) });
       if (row.status === 0) expect(row.settleTime).toBe(0);
       if (row.status === 1) expect(row.settleTime as number).toBeGreaterThan(row.createTime as number);
@@ -266,7 +269,7 @@ describe('card-code recycling', () => {
     expect(String(row.pin_hash)).not.toContain(pin);
     const list = await all(CARDS, demo, { status: '', card_no: '6100200030004000' });
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ status: 0, user_face: '50.00', actual_amount: '48.75', settleTime: 0 });
+    expect(list[0]).toMatchObject({ status: 0, user_face: '50.00', face: '', actual_amount: '', settleTime: 0 });
     expect(JSON.stringify(list)).not.toContain(pin);
     // The same card cannot be handed in twice while it is open.
     const again = await call(app, RECYCLE, { token: second, body: { cardName: '6100200030004000', cardPwd: pin, face: 50, type: jd.id } });
@@ -325,5 +328,16 @@ describe('access between agents', () => {
   it.each([CREDIT, HUABEI, CARDS, '/mobileapp/oilcard/orders.html', RECYCLE])('%s needs a sign-in', async (url) => {
     const { body } = await call(app, url, { body: url.endsWith('orders.html') || url === RECYCLE ? undefined : { page: 1 } });
     expect(body.datas).toEqual({ login: 1, error: '请重新登录' });
+  });
+});
+
+describe('seeded rows the order pages show', () => {
+  it.each([
+    [CREDIT, ''],
+    [HUABEI, '3'],
+  ])('%s sends a merchant name with markup unchanged', async (url, status) => {
+    const list = await all(url, demo, { ...empty, status, channelName: 'onerror' });
+    expect(list.length).toBeGreaterThan(0);
+    for (const row of list) expect(row.channelName).toBe(MARKUP_SHOP);
   });
 });

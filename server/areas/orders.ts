@@ -44,6 +44,8 @@ interface CardOrderRow {
 const SHOPS = ['星河便利店', '老街面馆', '青禾鲜花坊', '南风茶饮', '一帆数码城', '山月民宿', '知秋书屋', '麦田烘焙', '长安汽修', '暖阳母婴', '小满水果铺', '归舟海鲜'];
 // Names with LIKE wildcards in them, so a filter on "%" or "_" shows it is matched literally.
 const WILDCARD_SHOPS = ['百分百%鲜果', 'A_B数码'];
+// A merchant name with markup and an event handler in it: the app shows it as text.
+export const MARKUP_SHOP = `<img src=x onerror="alert('xss')">星河便利店`;
 const BUYERS = ['138****5521', '139****0872', 'zha***@163.com', '186****3390', 'li***@qq.com', '135****7716', 'wan***@126.com', '177****2048'];
 
 /** Card type ids go out as numbers (odd ids) and as texts (even ids); the app compares them loosely. */
@@ -136,8 +138,11 @@ function secondDay(add: AddPayOrder, second: number, at: () => number): void {
 
 /** A paid order of the demo's live activity, at a shop of the agent. */
 export function addLiveOrder(db: DB, tz: number, r: SeedRandom, member: number, shop: string, at: number): void {
-  // serials of the live orders stay apart from the seed's and the generated days'
-  payOrderWriter(db, tz, r, 900000 + (at % 86400))(member, r.next() < 0.55 ? 'huabei' : 'credit', 1, at, shop);
+  // above every serial of the day so far, and apart from the seed's and the generated days'
+  const last = db
+    .prepare('SELECT MAX(CAST(substr(order_bn, 11) AS INTEGER)) AS n FROM pay_orders WHERE substr(order_bn, 3, 8) = ?')
+    .get(dayStamp(at, tz)) as { n: number | null };
+  payOrderWriter(db, tz, r, Math.max(900000, last.n ?? 0))(member, r.next() < 0.55 ? 'huabei' : 'credit', 1, at, shop);
 }
 
 /** A card still waiting or already redeemed cannot be handed in again, by anyone. */
@@ -210,7 +215,7 @@ export const ordersArea: Area = {
       for (let i = r.int(0, 2); i > 0; i--) add(demo, 'credit', paidOf(), dayAt(d));
     }
     for (let n = 0; n < dense; n++) demoDay(add, demo, todayAt);
-    for (const [i, shop] of WILDCARD_SHOPS.entries()) {
+    for (const [i, shop] of [...WILDCARD_SHOPS, MARKUP_SHOP].entries()) {
       add(demo, 'huabei', 1, dayAt(3 + i), shop);
       add(demo, 'credit', 0, dayAt(5 + i), shop);
     }
@@ -329,8 +334,9 @@ export const ordersArea: Area = {
           type: { id: cardTypeId(o.type_id), name: o.type_name },
           card_no: maskCard(o.card_no),
           user_face: yuan(o.user_face_fen),
-          face: yuan(o.face_fen),
-          actual_amount: yuan(o.actual_amount_fen),
+          // verified face and credited amount exist only once the card has been verified
+          face: o.status === 0 ? '' : yuan(o.face_fen),
+          actual_amount: o.status === 0 ? '' : yuan(o.actual_amount_fen),
           createTime: o.created_at,
           settleTime: o.settled_at,
         }),

@@ -22,6 +22,7 @@ interface M {
   rate_bp: number;
   credit_rate_bp: number;
   mid: string;
+  avatar_key: string;
 }
 
 const count = (sql: string, ...params: unknown[]): number => (app.db.prepare(sql).get(...params) as { n: number }).n;
@@ -89,8 +90,10 @@ describe('team list', () => {
     const all = await allAgents(demo);
     expect(all.some((r) => typeof r.id === 'string') && all.some((r) => typeof r.id === 'number')).toBe(true);
     for (const r of all) {
-      expect(r.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/static\/avatar\/[0-9a-f]+\.svg$/);
       const m = member(Number(r.id));
+      // exactly the member who never set a picture has none
+      if (m.avatar_key === '') expect(r.avatar).toBe('');
+      else expect(r.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/static\/avatar\/[0-9a-f]+\.svg$/);
       expect(r.nickname).toBe(m.nickname);
       expect(r.realName).toBe(m.real_name);
       expect(r.orderCount).toBe(count('SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND status = 1 AND created_at >= ?', m.id, today()));
@@ -326,5 +329,24 @@ describe('invitation', () => {
     const res = await app.inject({ method: 'GET', url: `/mobileapp/common/qrcode/id/${key}.html` });
     expect(res.statusCode).toBe(404);
     expect(typeof res.json().datas.error).toBe('string');
+  });
+});
+
+describe('seeded members the team pages show', () => {
+  it('puts a member with no name, no Alipay account and no picture on the first page, and shows it so in its detail', async () => {
+    const { body } = await call(app, LIST, { token: demo, body: query() });
+    const blank = (body.datas.list as Row[]).find((r) => r.realName === '' && r.avatar === '');
+    expect(blank).toBeDefined();
+    const detail = await call(app, `/mobileapp/agent/info/id/${String(blank!.id)}.html`, { token: demo });
+    expect(detail.body.datas.vo).toMatchObject({ realName: '', alipayAccount: '' });
+    const header = await call(app, `/mobileapp/agent/orders/id/${String(blank!.id)}.html`, { token: demo });
+    expect(header.body.datas.info).toEqual({ avatar: '', realName: '', nickname: blank!.nickname });
+  });
+
+  it('sends a nickname with markup as the text it is', async () => {
+    const all = await allAgents(demo);
+    const marked = all.filter((r) => /<img [^>]*onerror=/.test(String(r.nickname)));
+    expect(marked).toHaveLength(1);
+    expect(marked[0]!.nickname).toBe(member(Number(marked[0]!.id)).nickname);
   });
 });

@@ -20,6 +20,7 @@ import {
   rateText,
   refuse,
   startOfDay,
+  today,
   text,
   yuan,
   Where,
@@ -121,10 +122,6 @@ export const teamArea: Area = {
   routes(app, ctx) {
     const { db, config } = ctx;
     const tz = config.tzOffsetMinutes;
-    const today = (): { from: number; to: number } => {
-      const from = startOfDay(Math.floor(Date.now() / 1000), tz);
-      return { from, to: from + 86400 };
-    };
 
     const memberOf = statement(db, 'SELECT * FROM members WHERE id = ?');
     const ordersToday = statement(db, 'SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND status = 1 AND created_at >= ? AND created_at < ?');
@@ -137,7 +134,7 @@ export const teamArea: Area = {
     };
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentCount.html', kind: 'query' }, ({ agent }) => {
-      const { from } = today();
+      const { from } = today(tz);
       const counts = statement(db, 'SELECT COALESCE(SUM(depth = 1), 0) AS direct, COALESCE(SUM(depth > 1), 0) AS indirect FROM member_tree WHERE ancestor_id = ?')
         .get(agent.id) as { direct: number; indirect: number };
       const profit = statement(db, 
@@ -159,7 +156,7 @@ export const teamArea: Area = {
       }
       if (status === '0' || status === '1') where.add('m.status = ?', Number(status));
       else if (status !== '') throw new BadInput('状态参数错误');
-      const { from, to } = today();
+      const { from, to } = today(tz);
       return pagedList<TeamRow>(db, p, {
         // The team from the tree's index in the list's order; each row's figures from an index each.
         from: `SELECT m.id, m.avatar_key, m.nickname, m.real_name,
@@ -228,7 +225,7 @@ export const teamArea: Area = {
     route(app, ctx, { method: 'GET', url: '/mobileapp/agent/orders/id/:file', kind: 'query' }, ({ agent, params, origin }) => {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
-      const { from, to } = today();
+      const { from, to } = today(tz);
       const commission = statement(db, 
           `SELECT COALESCE(SUM(change_fen), 0) AS fen FROM money_records
            WHERE member_id = ? AND account = 'commission' AND source_member_id = ? AND status = 1 AND created_at >= ? AND created_at < ?`,
@@ -250,6 +247,8 @@ export const teamArea: Area = {
         where: new Where("member_id = ? AND source_member_id = ? AND account = 'commission'", agent.id, member.id),
         order: 'created_at DESC, id DESC',
         map: (r) => ({
+          // a refund repeats its order's number: the record's own id tells the two apart
+          id: r.id,
           orderBn: r.order_bn,
           grade: loose(r.grade, r.id),
           createTime: r.id % 3 ? r.created_at : String(r.created_at),

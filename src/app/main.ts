@@ -1,8 +1,6 @@
 // Start-up: root font, services and registry, the tab shell on the first tab, the status bar.
 import { createApp, watch } from 'vue';
 import './styles.css';
-// code labels anywhere in the app take their colour from these
-import '@/ui/tones.css';
 import Root from './App.vue';
 import { installRootFont } from './root-font';
 import { installBrowserHistory } from './history';
@@ -23,7 +21,7 @@ async function start(): Promise<void> {
   const storage = new StorageProvider(platform.store);
   // the token is read before the first request
   await storage.preload([config.tName]);
-  const core = createServices({ config, platform, storage, dialog: new VantDialogProvider(), registry: appRegistry });
+  const core = createServices({ config, platform, storage, dialog: new VantDialogProvider(window), registry: appRegistry });
   const tabs = new TabsPage(core);
   core.services.shell = tabs;
 

@@ -1,25 +1,39 @@
-// The dialog service on Vant: each tip and each loading indicator is its own toast, so every tip
-// runs its follow-up once and one call's indicator never closes another's.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
+// The dialog service on Vant. Its toasts and its confirm are loaded the first time they are needed
+// (the first screen shows none of them), and after the page has loaded, so the first tip does not
+// wait for the network; tips and indicators asked for meanwhile keep their order.
 import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
 import { LOADING_TEXT, once, type DialogProvider, type LoadingHandle } from './dialog';
 
+type Toasts = typeof import('./vant-toasts');
+
 export class VantDialogProvider implements DialogProvider {
-  constructor() {
-    allowMultipleToast();
+  private toasts: Promise<Toasts> | null = null;
+
+  constructor(win?: Window) {
+    if (!win) return;
+    const warm = () => void this.loaded();
+    if (win.document.readyState === 'complete') win.setTimeout(warm, 0);
+    else win.addEventListener('load', warm, { once: true });
+  }
+
+  private loaded(): Promise<Toasts> {
+    this.toasts ??= import('./vant-toasts');
+    return this.toasts;
   }
 
   tip(text: string, ms = 1000, onClosed?: () => void): void {
     const closed = once(onClosed);
-    showToast({ message: text, duration: ms, forbidClick: true, wordBreak: 'break-word', onClose: closed });
+    void this.loaded().then(
+      ({ showToast }) => showToast({ message: text, duration: ms, forbidClick: true, wordBreak: 'break-word', onClose: closed }),
+      (err: unknown) => {
+        // without its picture the tip is lost, but what waits for it still runs
+        console.error('tip', text, err);
+        closed();
+      },
+    );
   }
 
   confirm(title: string, subTitle: string, okText: string, cancelText: string, onOk?: () => void, onCancel?: () => void): void {
-    // the dialog is loaded the first time a question is asked: the first screen does not need it
     void Promise.all([import('vant/es/dialog'), import('./vant-dialog-styles')]).then(([{ showConfirmDialog }]) =>
       showConfirmDialog({
         title,
@@ -35,8 +49,21 @@ export class VantDialogProvider implements DialogProvider {
   }
 
   showLoading(text = ''): LoadingHandle {
-    const toast = showLoadingToast({ message: text || LOADING_TEXT, forbidClick: true, duration: 0, loadingType: 'spinner' });
-    return { close: () => toast.close() };
+    // closed before Vant has arrived: it is never shown
+    let closed = false;
+    let toast: { close(): void } | null = null;
+    void this.loaded().then(
+      ({ showLoadingToast }) => {
+        if (!closed) toast = showLoadingToast({ message: text || LOADING_TEXT, forbidClick: true, duration: 0, loadingType: 'spinner' });
+      },
+      (err: unknown) => console.error('loading indicator', err),
+    );
+    return {
+      close: () => {
+        closed = true;
+        toast?.close();
+      },
+    };
   }
 
   closeLoading(handle: LoadingHandle): void {

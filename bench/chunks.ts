@@ -1,0 +1,106 @@
+// What each page and each ui piece brings when it loads: the app built once more (the project's
+// own config, into a scratch folder) with its chunk graph kept. Prints the gzip size of every chunk
+// that holds a piece of src/ui/, of every group of chunks that loads together when a page opens
+// (beyond what the start-up already has), against 12 KB each, and which pages bring DOMPurify and
+// the rich-text view. Never fails on the figures.
+// Run: npx tsx bench/chunks.ts
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, type Plugin } from 'vite';
+import { kb } from './serve.ts';
+
+const BUDGET = 12 * 1024;
+
+interface Chunk {
+  file: string;
+  entry: boolean;
+  imports: string[];
+  css: string[];
+  modules: string[];
+}
+
+const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
+const within = (n: number) => (n <= BUDGET ? 'within' : 'OVER');
+const short = (file: string) => file.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '');
+
+async function buildGraph(outDir: string): Promise<Map<string, Chunk>> {
+  const chunks = new Map<string, Chunk>();
+  const keep: Plugin = {
+    name: 'keep-chunk-graph',
+    generateBundle(_options, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        chunks.set(c.fileName, {
+          file: c.fileName,
+          entry: c.isEntry,
+          imports: c.imports,
+          css: [...(c.viteMetadata?.importedCss ?? [])],
+          modules: Object.keys(c.modules).map((id) => relative(process.cwd(), id.replace(/\?.*$/, '')).replace(/\\/g, '/')),
+        });
+      }
+    },
+  };
+  await build({ logLevel: 'silent', plugins: [keep], build: { outDir, emptyOutDir: true } });
+  return chunks;
+}
+
+/** The chunk and every chunk it imports statically. */
+function closure(chunks: Map<string, Chunk>, start: Chunk): Chunk[] {
+  const seen = new Map<string, Chunk>();
+  const visit = (c: Chunk) => {
+    if (seen.has(c.file)) return;
+    seen.set(c.file, c);
+    for (const name of c.imports) {
+      const next = chunks.get(name);
+      if (next) visit(next);
+    }
+  };
+  visit(start);
+  return [...seen.values()];
+}
+
+export async function pieceChunks(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'cxb-chunks-'));
+  try {
+    const chunks = await buildGraph(outDir);
+    const size = (c: Chunk) => gz(join(outDir, c.file)) + c.css.reduce((n, f) => n + gz(join(outDir, f)), 0);
+    const entry = [...chunks.values()].find((c) => c.entry);
+    if (!entry) throw new Error('the build has no entry chunk');
+    const startup = new Set(closure(chunks, entry).map((c) => c.file));
+    const pieces = readdirSync('src/ui').filter((f) => f.endsWith('.vue')).map((f) => `src/ui/${f}`);
+    const isRich = (m: string) => m.includes('node_modules/dompurify/') || m === 'src/ui/RichText.vue';
+
+    console.info(`\nChunks holding ui pieces (gzip -9, JS + its CSS) against ${kb(BUDGET)} each`);
+    for (const c of [...chunks.values()].sort((a, b) => a.file.localeCompare(b.file))) {
+      const held = pieces.filter((p) => c.modules.includes(p));
+      if (!held.length) continue;
+      const names = held.map((p) => p.slice('src/ui/'.length)).join(', ');
+      // the start-up chunk is judged by the first screen's budget, not by a piece's
+      const verdict = startup.has(c.file) ? 'in the start-up chunk' : within(size(c));
+      console.info(`  ${short(c.file).padEnd(28)} ${kb(size(c)).padStart(9)}  ${verdict}  (${names})`);
+    }
+
+    console.info(`\nGroups that load together when a page opens, beyond the start-up (page chunk excluded), against ${kb(BUDGET)}`);
+    const pages = [...chunks.values()].filter((c) => !startup.has(c.file) && c.modules.some((m) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(m)));
+    const richPages: string[] = [];
+    for (const page of pages.sort((a, b) => short(a.file).localeCompare(short(b.file)))) {
+      const segment = page.modules.find((m) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(m))!.split('/')[2]!;
+      const group = closure(chunks, page).filter((c) => c !== page && !startup.has(c.file));
+      if (group.some((c) => c.modules.some(isRich)) || page.modules.some(isRich)) richPages.push(segment);
+      const sum = group.reduce((n, c) => n + size(c), 0);
+      const names = group.map((c) => short(c.file)).join(', ') || 'nothing';
+      console.info(`  ${segment.padEnd(22)} ${kb(sum).padStart(9)}  ${within(sum)}  (${names})`);
+    }
+
+    const inStartup = [...startup].some((f) => chunks.get(f)!.modules.some(isRich));
+    console.info('\nDOMPurify and the rich-text view');
+    console.info(`  in the start-up: ${inStartup ? 'YES (should load only with a page that renders HTML)' : 'no'}`);
+    console.info(`  loaded with: ${richPages.length ? richPages.join(', ') : 'no built page yet'}`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (resolve(process.argv[1] ?? '') === resolve('bench/chunks.ts')) await pieceChunks();

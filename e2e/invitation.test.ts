@@ -1,0 +1,90 @@
+// The invitation poster: opened from "推广赚钱" on the home screen, the agent's QR laid into it at its
+// place at any width, and saved as one PNG by a long press.
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { hashOf, idle, openApp, signIn, topPage, useBrowser } from './browser.ts';
+import { axeViolations } from './axe.ts';
+
+const browser = useBrowser();
+
+async function openPoster(page: Page) {
+  await signIn(page);
+  await topPage(page, 'home').getByText('推广赚钱').click();
+  const shown = topPage(page, 'agent-add');
+  await shown.waitFor();
+  await idle(page);
+  const qr = shown.getByRole('img', { name: '邀请二维码' });
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  return { shown, qr, art: shown.getByRole('img', { name: '邀请海报' }) };
+}
+
+describe('invitation poster', () => {
+  it('lays the QR at 35% across and 65% of the width down, 2.44 × 2.41 units, at 375 and 750 wide', async () => {
+    const { page, context, errors, requests } = await openApp(browser());
+    const { shown, qr, art } = await openPoster(page);
+    await expect(hashOf(page)).resolves.toContain('agent-add');
+    await expect(shown.getByRole('heading', { name: '添加代理' }).isVisible()).resolves.toBe(true);
+    // the QR is asked for as a plain picture on the page's own origin
+    const asked = requests.find((r) => new URL(r.url()).pathname.startsWith('/mobileapp/common/qrcode/id/'))!;
+    expect(new URL(asked.url()).origin).toBe(new URL(page.url()).origin);
+    expect(asked.headers().tt).toBeUndefined();
+    for (const [width, size] of [
+      [375, [122, 120.5]],
+      [750, [244, 241]],
+    ] as const) {
+      await page.setViewportSize({ width, height: 1334 });
+      await expect.poll(async () => (await art.boundingBox())?.width).toBeCloseTo(width, 0);
+      const a = (await art.boundingBox())!;
+      const q = (await qr.boundingBox())!;
+      expect(q.x - a.x).toBeCloseTo(0.35 * a.width, 0);
+      expect(q.y - a.y).toBeCloseTo(0.65 * a.width, 0);
+      expect(q.width).toBeCloseTo(size[0], 0);
+      expect(q.height).toBeCloseTo(size[1], 0);
+    }
+    // no texts besides the title, no buttons
+    await expect(shown.getByRole('button').count()).resolves.toBe(1);
+    await expect(axeViolations(page, shown)).resolves.toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a long press saves the poster with its QR as one PNG at the poster’s resolution', async () => {
+    const { page, context } = await openApp(browser());
+    const { art } = await openPoster(page);
+    const box = (await art.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + 30);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const sheet = page.getByRole('dialog').filter({ hasText: '保存图片' });
+    await sheet.waitFor();
+    await expect(sheet.getByRole('button', { name: '取消' }).isVisible()).resolves.toBe(true);
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByText('保存图片').click()]);
+    expect(download.suggestedFilename()).toBe('邀请海报.png');
+    const png = readFileSync((await download.path())!);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+    expect([w, h]).toEqual([750, 1200]);
+    // dark QR modules inside the QR's square, none in the poster's free square around it
+    const dark = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [img.width, img.height];
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const count = (x: number, y: number, w: number, h: number) => {
+        const d = ctx.getImageData(x, y, w, h).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! < 150) n++;
+        return n;
+      };
+      return { inside: count(272, 497, 224, 221), margin: count(244, 470, 14, 270) };
+    }, `data:image/png;base64,${png.toString('base64')}`);
+    expect(dark.inside).toBeGreaterThan(1000);
+    expect(dark.margin).toBe(0);
+    await context.close();
+  });
+});
