@@ -36,8 +36,9 @@ async function sendCode(page: Page, scope: Locator, label: string) {
   await expect(scope.getByRole('button', { name: /^\d+s$/ }).isDisabled()).resolves.toBe(true);
 }
 
+/** From the personal centre: signs out, then in again. */
 async function signOutAndIn(app: AppPage, mobile: string, password: string) {
-  const user = await userPage(app);
+  const user = topPage(app.page, 'user');
   await user.getByRole('button', { name: '退出当前帐号' }).click();
   await topPage(app.page, 'login').waitFor();
   await submitLogin(app.page, mobile, password);
@@ -135,7 +136,8 @@ describe('security centre', () => {
     await pwd.getByRole('button', { name: '提交' }).click();
     await waitForToast(app.page, '操作成功');
     await gone(app.page, 'profile-changepwd');
-    await topPage(app.page, 'profile-seccenter').waitFor();
+    await topPage(app.page, 'profile-seccenter').getByRole('button', { name: '返回' }).click();
+    await topPage(app.page, 'user').waitFor();
     await signOutAndIn(app, '13900000110', 'changed110');
     await app.context.close();
   });
