@@ -24,7 +24,63 @@ const REACH: Record<string, { signedIn: boolean; open: (page: Page) => Promise<v
   'profile-orders': { signedIn: true, open: (page) => orderTile(page, '支付宝') },
   'oilcard-orders': { signedIn: true, open: (page) => orderTile(page, '卡密订单') },
   'oilcard-recycle': { signedIn: true, open: (page) => topPage(page, 'home').getByText('卡密回收').click() },
+  'member-repass': {
+    signedIn: false,
+    open: async (page) => {
+      await tab(page, '个人中心').click();
+      await topPage(page, 'login').getByRole('button', { name: '忘记密码' }).click();
+    },
+  },
+  notice: { signedIn: true, open: (page) => userLine(page, '系统消息') },
+  'notice-detail': {
+    signedIn: true,
+    open: async (page) => {
+      await userLine(page, '系统消息');
+      await topPage(page, 'notice').getByRole('button', { name: /冲单赛奖励领取提醒/ }).click();
+    },
+  },
+  question: { signedIn: true, open: (page) => topPage(page, 'home').getByRole('button', { name: NEWEST_QUESTION }).click() },
+  'question-detail': {
+    signedIn: true,
+    open: async (page) => {
+      await topPage(page, 'home').getByRole('button', { name: NEWEST_QUESTION }).click();
+      await topPage(page, 'question').getByRole('button', { name: NEWEST_QUESTION }).click();
+    },
+  },
+  'profile-info': { signedIn: true, open: (page) => userLine(page, '个人资料') },
+  'profile-rate': { signedIn: true, open: (page) => userLine(page, '费率信息') },
+  'profile-cscenter': { signedIn: true, open: (page) => userLine(page, '关于我们') },
+  'profile-seccenter': { signedIn: true, open: (page) => userLine(page, '安全中心') },
+  'profile-changepwd': { signedIn: true, open: (page) => securityLine(page, '修改密码') },
+  'profile-modifyphone1': { signedIn: true, open: (page) => securityLine(page, '修改手机号码') },
+  'profile-modifyphone2': {
+    signedIn: true,
+    open: async (page) => {
+      // step 2 opens only after an accepted step 1: both answers are given here, nothing changes
+      await page.route('**/mobileapp/profile/verifyPhone.html', (route) => route.fulfill({ json: { datas: { code: 1, msg: '' } } }));
+      await page.route('**/mobileapp/profile/changePhone.html', (route) => route.fulfill({ json: { datas: { code: 1, msg: '' } } }));
+      await securityLine(page, '修改手机号码');
+      const step1 = topPage(page, 'profile-modifyphone1');
+      await step1.getByPlaceholder('请输入验证码').fill('123456');
+      await step1.getByPlaceholder('请输入登录密码').fill('demo123');
+      await step1.getByRole('button', { name: '下一步' }).click();
+    },
+  },
 };
+
+/** The seeded newest question, shown on the home screen's strip. */
+const NEWEST_QUESTION = '如何入驻新商户？';
+
+/** A menu line (or the message icon) of the personal centre. */
+async function userLine(page: Page, name: string): Promise<void> {
+  await tab(page, '个人中心').click();
+  await topPage(page, 'user').getByRole('button', { name, exact: true }).click();
+}
+
+async function securityLine(page: Page, name: string): Promise<void> {
+  await userLine(page, '安全中心');
+  await topPage(page, 'profile-seccenter').getByRole('button', { name, exact: true }).click();
+}
 
 /** A button of the first row of the team list. */
 async function teamRow(page: Page, button: string): Promise<void> {

@@ -83,7 +83,7 @@ describe('payout data', () => {
   it('saves a changed WeChat ID with the code the service asked for', async () => {
     const app = await signedIn('13900000112');
     const info = await open(app.page, await userPage(app), '个人资料', 'profile-info');
-    await expect(info.locator('.cx-navbar__title').innerText()).resolves.toBe('支付提现配置');
+    await info.getByRole('heading', { level: 1, name: '支付提现配置' }).waitFor();
     await expect.poll(() => info.getByPlaceholder('请输入您的真实姓名').inputValue()).not.toBe('');
     await info.getByText('验证码将发送到13900000112').waitFor();
     await info.getByPlaceholder('请输入您的微信号').fill('wx_changed_112');
@@ -146,7 +146,7 @@ describe('security centre', () => {
     const app = await signedIn('13900000109');
     const sec = await open(app.page, await userPage(app), '安全中心', 'profile-seccenter');
     const step1 = await open(app.page, sec, '修改手机号码', 'profile-modifyphone1');
-    await expect(step1.locator('.cx-navbar__title').innerText()).resolves.toBe('验证手机号');
+    await step1.getByRole('heading', { level: 1, name: '验证手机号' }).waitFor();
     await step1.getByRole('button', { name: '发送验证码' }).click();
     await waitForToast(app.page, '请输入手机号');
     await step1.getByPlaceholder('请输入原手机号码').fill('13900000109');

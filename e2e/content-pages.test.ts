@@ -23,7 +23,7 @@ async function fromUserPage(app: AppPage, name: string, segment: string) {
   return page;
 }
 
-const cards = (scope: ReturnType<typeof topPage>) => scope.locator('button.cx-summary');
+const cards = (scope: ReturnType<typeof topPage>) => scope.getByRole('list').getByRole('listitem');
 const bodies = (app: AppPage, path: string) => app.requests.filter((r) => new URL(r.url()).pathname === path).map((r) => r.postDataJSON());
 
 describe('notices', () => {
@@ -35,7 +35,7 @@ describe('notices', () => {
       void d.dismiss();
     });
     const list = await fromUserPage(app, '系统消息', 'notice');
-    await expect(list.locator('.cx-navbar__title').innerText()).resolves.toBe('系统消息');
+    await list.getByRole('heading', { level: 1, name: '系统消息' }).waitFor();
     await expect.poll(() => cards(list).count()).toBe(10);
     expect(await app.page.evaluate(() => location.hash)).toContain('notice');
     const first = await cards(list).first().innerText();
@@ -78,14 +78,13 @@ describe('questions', () => {
     const app = await signedIn();
     await tab(app.page, '首页').click();
     const home = topPage(app.page, 'home');
-    const strip = home.locator('.home-question');
-    await expect.poll(() => strip.innerText()).not.toBe('');
-    await strip.click();
+    // the seeded newest question, on the home screen's strip
+    await home.getByRole('button', { name: '如何入驻新商户？' }).click();
     const list = topPage(app.page, 'question');
-    await expect(list.locator('.cx-navbar__title').innerText()).resolves.toBe('常见问题');
+    await list.getByRole('heading', { level: 1, name: '常见问题' }).waitFor();
     await expect.poll(() => cards(list).count()).toBe(10);
-    const title = (await cards(list).first().locator('.cx-summary__title').innerText()).trim();
-    await cards(list).first().click();
+    const title = (await cards(list).first().innerText()).split('\n')[0]!.trim();
+    await cards(list).first().getByRole('button').click();
     const detail = topPage(app.page, 'question-detail');
     await detail.getByRole('heading', { name: title, level: 2 }).waitFor();
     await expect.poll(() => detail.getByRole('region', { name: '问题解答' }).innerText()).not.toBe('');
@@ -127,7 +126,7 @@ describe('service centre', () => {
   it('shows the version line, the contact data as selectable text and the official account picture', async () => {
     const app = await signedIn();
     const cs = await fromUserPage(app, '关于我们', 'profile-cscenter');
-    await expect(cs.locator('.cx-navbar__title').innerText()).resolves.toBe('客服中心');
+    await cs.getByRole('heading', { level: 1, name: '客服中心' }).waitFor();
     await cs.getByText('澄溪宝', { exact: true }).waitFor();
     await cs.getByText('v', { exact: true }).waitFor();
     const contact = cs.getByRole('region', { name: '客服中心' });
@@ -135,7 +134,7 @@ describe('service centre', () => {
     await expect(contact.innerText()).resolves.toMatch(/工作时间 : \S[\s\S]*微信公众号 : \S/);
     const picture = contact.getByRole('img', { name: '微信公众号二维码' });
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const selectable = await contact.locator('.cs-value').first().evaluate((el) => getComputedStyle(el).userSelect);
+    const selectable = await contact.getByText('service@chengxibao.cn', { exact: true }).evaluate((el) => getComputedStyle(el).userSelect);
     expect(selectable).toBe('text');
     await expect(contact.locator('a').count()).resolves.toBe(0);
     await app.context.close();
