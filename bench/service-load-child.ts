@@ -1,6 +1,6 @@
 // The process under load in bench/service-load.ts: either the development service or a bare
 // Fastify reference, each alone in its process so that the load generator's work is not counted.
-// Answers the parent over IPC: its port and tokens, its CPU time, and the service's time per path.
+// Answers the parent over IPC: its port and tokens, and its CPU time so far.
 import Fastify, { type FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/app.ts';
@@ -13,11 +13,8 @@ export interface Ready {
   tokens: string[];
 }
 
-export type Ask = { ask: 'cpu' } | { ask: 'costs' } | { ask: 'reset-costs' };
-export type Answer =
-  | { cpu: number }
-  | { costs: Record<string, number[]> }
-  | { reset: true };
+export type Ask = { ask: 'cpu' };
+export type Answer = { cpu: number };
 
 const role = process.env.SERVICE_LOAD_ROLE;
 const clients = Number(process.env.SERVICE_LOAD_CLIENTS ?? 200);
@@ -47,20 +44,6 @@ function service(): FastifyInstance {
 
 if (role === 'service' || role === 'reference') {
   const app = role === 'service' ? service() : reference();
-  // Time spent per path inside the service, from the request's arrival to its reply, in µs.
-  const costs = new Map<string, number[]>();
-  const started = new WeakMap<object, bigint>();
-  app.addHook('onRequest', async (req) => {
-    started.set(req, process.hrtime.bigint());
-  });
-  app.addHook('onResponse', async (req) => {
-    const t0 = started.get(req);
-    if (t0 === undefined) return;
-    const url = req.routeOptions.url ?? req.url;
-    let list = costs.get(url);
-    if (!list) costs.set(url, (list = []));
-    list.push(Number(process.hrtime.bigint() - t0) / 1000);
-  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no TCP address');
@@ -72,15 +55,9 @@ if (role === 'service' || role === 'reference') {
     tokens = Array.from({ length: clients }, (_, i) => issueToken(app.db, agents[i % 4 === 3 ? 1 : 0]!, 3600));
   }
   process.on('message', (m: Ask) => {
-    if (m.ask === 'cpu') {
-      const u = process.cpuUsage();
-      process.send!({ cpu: u.user + u.system } satisfies Answer);
-    } else if (m.ask === 'costs') {
-      process.send!({ costs: Object.fromEntries(costs) } satisfies Answer);
-    } else {
-      costs.clear();
-      process.send!({ reset: true } satisfies Answer);
-    }
+    if (m.ask !== 'cpu') return;
+    const u = process.cpuUsage();
+    process.send!({ cpu: u.user + u.system } satisfies Answer);
   });
   process.send!({ port: address.port, tokens } satisfies Ready);
   // Ends with the run, or when the parent goes away; a clean exit writes a --cpu-prof profile.

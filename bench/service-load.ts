@@ -2,14 +2,13 @@
 // Run: npx tsx bench/service-load.ts
 // Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
 // (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
-// default "10,100" and "deep,wide,dense"), CPU_PROF=<dir> (write a CPU profile of the service there).
+// default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, default 1), CPU_PROF=<dir> (write a CPU profile of the service there).
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { testConfig } from '../server/config.ts';
 import { SEEDED } from '../server/areas/members.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
-import { median } from './serve.ts';
 
 const seconds = (name: string, fallback: number): number => {
   const n = Number(process.env[name] ?? fallback);
@@ -68,7 +67,7 @@ async function start(role: 'service' | 'reference', env: Record<string, string> 
   };
 }
 
-const cpuOf = async (p: Process): Promise<number> => ((await p.ask({ ask: 'cpu' })) as { cpu: number }).cpu;
+const cpuOf = async (p: Process): Promise<number> => (await p.ask({ ask: 'cpu' })).cpu;
 
 interface Figures {
   rps: number;
@@ -84,14 +83,18 @@ interface Figures {
 /** Loads a process with autocannon; every connection sends the list mix with its own token. */
 async function load(
   p: Process,
-  opts: { connections: number; duration: number; overallRate?: number; kind: 'mix' | 'reference' },
+  opts: { connections: number; duration: number; overallRate?: number; kind: 'mix' | 'reference'; lists?: typeof LIST_MIX; page?: number },
 ): Promise<Figures> {
   let refused = 0;
   let next = 0;
   const requests =
     opts.kind === 'reference'
       ? [1, 2, 3].map((page) => ({ method: 'POST' as const, path: '/list', body: JSON.stringify({ page, size: 10 }) }))
-      : LIST_MIX.map((l, i) => ({ method: 'POST' as const, path: l.url, body: JSON.stringify({ ...l.body, page: 1 + (i % 3), size: 10, hasMore: true }) }));
+      : (opts.lists ?? LIST_MIX).map((l, i) => ({
+          method: 'POST' as const,
+          path: l.url,
+          body: JSON.stringify({ ...l.body, page: opts.page ?? 1 + (i % 3), size: 10, hasMore: true }),
+        }));
   const cpu0 = await cpuOf(p);
   const result = await autocannon({
     url: p.base,
@@ -143,20 +146,15 @@ async function signIn(base: string): Promise<boolean> {
   return typeof reply.datas.t === 'string';
 }
 
-/** The service's own median time per path (µs), from `count` requests one after another. */
-async function pathCosts(p: Process, count: number, page: number): Promise<Map<string, number>> {
-  await p.ask({ ask: 'reset-costs' });
-  const token = p.tokens[0]!;
+/** The service's CPU per request of each path (µs), each loaded alone for a moment by 10 connections. */
+async function pathCosts(p: Process, seconds: number, page: number): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
   for (const l of LIST_MIX) {
-    const body = JSON.stringify({ ...l.body, page, size: 10, hasMore: true });
-    for (let i = 0; i < count; i++) {
-      const res = await fetch(p.base + l.url, { method: 'POST', headers: { 'content-type': 'application/json', tt: token }, body });
-      const text = await res.text();
-      if (res.status !== 200 || text.includes('"error"')) throw new Error(`${l.url} refused: ${text.slice(0, 200)}`);
-    }
+    const f = await load(p, { connections: 10, duration: seconds, kind: 'mix', lists: [l], page });
+    if (f.refused) throw new Error(`${l.url}: ${f.refused} requests refused`);
+    out.set(l.url, f.cpu);
   }
-  const { costs } = (await p.ask({ ask: 'costs' })) as { costs: Record<string, number[]> };
-  return new Map(LIST_MIX.map((l) => [l.url, median(costs[l.url] ?? [0])]));
+  return out;
 }
 
 const ms = (n: number): string => n.toFixed(1);
@@ -165,6 +163,7 @@ const short = (url: string): string => url.replace('/mobileapp/', '').replace('.
 export async function serviceLoad(): Promise<void> {
   const cell = seconds('BENCH_SECONDS', 3);
   const rateSeconds = seconds('RATE_SECONDS', 10);
+  const pathSeconds = seconds('PATH_SECONDS', 1);
   const scales = [...new Set([1, ...(process.env.SCALES ?? '10,100').split(',').map(Number)])].sort((a, b) => a - b);
   const shapes = (process.env.SHAPES ?? 'deep,wide,dense').split(',');
   if (scales.some((n) => !(Number.isInteger(n) && n >= 1 && n <= 1000))) throw new Error('SCALES must be whole numbers from 1 to 1000');
@@ -212,14 +211,16 @@ export async function serviceLoad(): Promise<void> {
     await reference.stop();
   }
 
-  // Growth: the same paths on seeds of growing size, in each shape; the service's own median time per path.
+  // Growth: each path on seeds of growing size, in each shape; the service's CPU per request.
   const seedRun = async (env: Record<string, string>, deep: boolean): Promise<{ first: Map<string, number>; deep?: Map<string, number> }> => {
     const t0 = performance.now();
     const p = await start('service', env);
     const seeded = (performance.now() - t0) / 1000;
     try {
-      const first = await pathCosts(p, 60, 2);
-      const result = { first, deep: deep ? await pathCosts(p, 20, 500) : undefined };
+      // warm: every path compiled before any is measured
+      await load(p, { connections: 10, duration: 1, kind: 'mix' });
+      const first = await pathCosts(p, pathSeconds, 2);
+      const result = { first, deep: deep ? await pathCosts(p, pathSeconds, 500) : undefined };
       console.info(`seed ${env.SEED_SHAPE ?? ''} ×${env.SEED_SCALE}: started in ${seeded.toFixed(1)} s`);
       return result;
     } finally {
@@ -244,7 +245,7 @@ export async function serviceLoad(): Promise<void> {
         ...(last.deep ? [last.deep.get(l.url)!.toFixed(0), deepRatio.toFixed(2)] : []),
       ];
     });
-    console.info(`\n${shape}: median service time per path, µs (page 2${last.deep ? `; "page 500" at ×${top}` : ''})`);
+    console.info(`\n${shape}: service CPU per request, µs (page 2${last.deep ? `; "page 500" at ×${top}` : ''})`);
     table(['path', ...scales.map((s) => `×${s}`), `×${top}/×1`, ...(last.deep ? ['page 500', 'p500/×1'] : [])], body);
   }
   console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);

@@ -77,6 +77,10 @@ describe('the QR picture', () => {
     expect(full.naturalWidth).toBeGreaterThan(0);
     const box = await viewer.boundingBox();
     expect(box && Math.round(box.width)).toBe(375);
+    // a long press raises the browser's own picture menu: nothing takes it away, the view stays
+    const menuAllowed = await viewer.getByRole('img').evaluate((el) => el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    expect(menuAllowed).toBe(true);
+    expect(await viewer.isVisible()).toBe(true);
     await viewer.getByRole('img').tap();
     await viewer.waitFor({ state: 'detached' });
     await context.close();

@@ -124,17 +124,21 @@ describe('the key input', () => {
 });
 
 describe('the SMS-code button', () => {
-  it('reads its idle label, then "60s" … "1s" one a second, inert, then its idle label and works again', async () => {
+  it('reads its idle label, then after the sent tip "60s" … "1s" one a second, inert, then its idle label and works again', async () => {
     const { page, context } = await openKit(browser(), { now: new Date('2026-07-10T04:00:00Z') });
-    const idle = state(section(page, 'sms-button'), '空闲');
-    const button = idle.getByRole('button', { name: '验证码', exact: true });
+    const accepted = state(section(page, 'sms-button'), '发送成功');
+    const button = accepted.getByRole('button', { name: '验证码', exact: true });
     await expect(button.isEnabled()).resolves.toBe(true);
     await button.click();
-    const counting = idle.getByRole('button', { name: /^\d+s$/ });
+    await expect.poll(() => accepted.getByText(/^提示：/).innerText()).toBe('提示：发送成功');
+    // the countdown starts when the tip has closed
+    await expect(button.innerText()).resolves.toBe('验证码');
+    await page.clock.runFor(1000);
+    const counting = accepted.getByRole('button', { name: /^\d+s$/ });
     await expect(counting.innerText()).resolves.toBe('60s');
     await expect(counting.isDisabled()).resolves.toBe(true);
     await counting.click({ force: true });
-    expect(await shownValue(idle, '点击')).toBe(1);
+    expect(await shownValue(accepted, '发送')).toBe(1);
 
     const seen: string[] = ['60s'];
     for (let i = 0; i < 59; i++) {
@@ -145,8 +149,23 @@ describe('the SMS-code button', () => {
     await page.clock.runFor(1000);
     await expect(button.isEnabled()).resolves.toBe(true);
     await button.click();
-    await expect(counting.innerText()).resolves.toBe('60s');
-    expect(await shownValue(idle, '点击')).toBe(2);
+    await expect.poll(() => shownValue(accepted, '发送')).toBe(2);
+    await context.close();
+  });
+
+  it.each([
+    ['被拒', '提示：发送过于频繁，请稍后再试'],
+    ['请求失败', null],
+  ])('stays usable when the send is %s', async (name, tip) => {
+    const { page, context } = await openKit(browser(), { now: new Date('2026-07-10T04:00:00Z') });
+    const piece = state(section(page, 'sms-button'), name);
+    const button = piece.getByRole('button', { name: '发送验证码' });
+    await button.click();
+    if (tip) await expect.poll(() => piece.getByText(/^提示：/).innerText()).toBe(tip);
+    else await expect.poll(() => shownValue(piece, '发送')).toBe(1);
+    await page.clock.runFor(3000);
+    await expect(button.isEnabled()).resolves.toBe(true);
+    await expect(button.innerText()).resolves.toBe('发送验证码');
     await context.close();
   });
 

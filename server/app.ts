@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { loadConfig, type ServiceConfig } from './config.ts';
 import { migrate, openDatabase, type DB } from './db.ts';
 import { areas } from './areas/index.ts';
-import { SEED_SCHEMA, keepDemoDaysCurrent, seedIfEmpty } from './seed.ts';
+import { SEED_SCHEMA, adoptEarlierSeed, keepDemoDaysCurrent, seedIfEmpty } from './seed.ts';
 import { startDemoActivity } from './demo-activity.ts';
 import { startOfDay } from './http.ts';
 
@@ -93,7 +93,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('serviceConfig', config);
   if (!givenDb) {
     migrate(db, [...areas.map((area) => area.schema), SEED_SCHEMA]);
-    seedIfEmpty(db, areas, config, clock());
+    if (!seedIfEmpty(db, areas, config, clock())) adoptEarlierSeed(db, config, clock());
     keepDemoDays(app, db, config, clock);
   }
   const stopActivity = config.demoActivity ? startDemoActivity(db, config, clock) : () => {};

@@ -121,6 +121,25 @@ describe('demo days', { timeout: 30_000 }, () => {
     for (const [column, t] of Object.entries(latest(app))) expect({ column, t: Math.min(t, now) }).toEqual({ column, t });
   });
 
+  it('brings a database seeded before the demo days were kept to life as well', async () => {
+    const file = dbFile();
+    const first = await serviceAt(file, D + 14 * HOUR);
+    const token = tokenFor(first.app, SEEDED.demo);
+    const body = { shopName: '早先开的店', alipayAccount: '13712345678', codeRate: '1', firstRate: '1.5', minAmount: '10', maxAmount: '1000', quota: '20000' };
+    expect((await call(first.app, '/mobileapp/seller/add.html', { token, body })).body.datas.code).toBe(1);
+    // what such a database lacks
+    first.app.db.exec('DELETE FROM demo_days; DELETE FROM demo_merchants;');
+    await first.app.close();
+
+    const { app } = await serviceAt(file, D + 3 * DAY + 14 * HOUR);
+    const f = await todayFigures(app);
+    expect(f.teamOrders).toBeGreaterThan(20);
+    expect(f.yesterdayCommission).toBeGreaterThan(0);
+    expect(f.takings).toBeGreaterThan(0);
+    expect(f.shops.filter((s) => s.shopName === body.shopName).map((s) => s.amount)).toEqual(['0.00']);
+    expect(teamOrdersOn(app, D + DAY).n).toBe(0);
+  });
+
   it('dates nothing after the present moment at the first start', async () => {
     const now = D + 9 * HOUR + 30 * 60;
     const { app } = await serviceAt(':memory:', now);

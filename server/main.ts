@@ -14,10 +14,11 @@ try {
 }
 
 // Stop taking requests, let those in flight finish, then close the database (its onClose hook).
+// A second signal does not wait any longer.
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (closing) return;
+    if (closing) process.exit(1);
     closing = true;
     app.close().then(
       () => process.exit(0),

@@ -48,6 +48,24 @@ export function seedIfEmpty(db: DB, areas: readonly Area[], config: ServiceConfi
   return true;
 }
 
+/**
+ * A database seeded before the demo days were kept: its seed day is that of its newest seeded
+ * order (only the seed wrote orders then), and its demo merchants those created before that day.
+ */
+export function adoptEarlierSeed(db: DB, config: ServiceConfig, now: number): void {
+  const kept = db.prepare('SELECT COUNT(*) AS n FROM demo_days').get() as { n: number };
+  const members = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+  if (kept.n > 0 || members.n === 0) return;
+  const newest = (db.prepare('SELECT MAX(created_at) AS t FROM pay_orders').get() as { t: number | null }).t;
+  const day = startOfDay(Math.min(newest ?? now, now), config.tzOffsetMinutes);
+  const mark = db.prepare("INSERT OR IGNORE INTO demo_days (day, source, generated_at) VALUES (?, 'seed', ?)");
+  db.transaction(() => {
+    mark.run(day - 86400, now);
+    mark.run(day, now);
+    db.prepare('INSERT OR IGNORE INTO demo_merchants (merchant_id) SELECT id FROM merchants WHERE created_at < ?').run(day);
+  })();
+}
+
 /** A number of the local date ("2026-12-25" → 20261225), the seed of that day's figures. */
 function dateNumber(day: number, tzOffsetMinutes: number): number {
   const d = new Date((day + tzOffsetMinutes * 60) * 1000);

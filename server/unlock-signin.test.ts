@@ -40,7 +40,8 @@ function unlockFromFile(mobile?: string): number {
   }
 }
 
-describe('unlocking the sign-in', () => {
+// every sign-in hashes a password on purpose slowly: a few dozen of them take seconds on a busy machine
+describe('unlocking the sign-in', { timeout: 30_000 }, () => {
   it('opens one locked number again and keeps counting the others', async () => {
     await lock(SEEDED.demo);
     for (let i = 0; i < 4; i++) await login(SEEDED.second, 'wrong');

@@ -76,7 +76,7 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   return pagedList<PayOrderRow>(db, p, {
     from: 'SELECT order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at FROM pay_orders',
     where,
-    order: 'created_at DESC, id DESC',
+    newestFirst: ['created_at', 'id'],
     map: (o) => ({
       orderBn: o.order_bn,
       // Huabei rows carry their state as text, credit rows as a number.
@@ -323,11 +323,12 @@ export const ordersArea: Area = {
       if (states[code] !== null) where.add('o.status = ?', states[code]);
       if (typeId !== null) where.add('o.type_id = ?', typeId);
       return pagedList<CardOrderRow>(db, p, {
-        from: `SELECT o.order_bn, o.status, o.type_id, t.name AS type_name, o.card_no, o.user_face_fen, o.face_fen, o.actual_amount_fen,
-                 o.created_at, o.settled_at
-               FROM card_orders o JOIN card_types t ON t.id = o.type_id`,
+        // The type's name only for the rows shown, not for every row a deep page steps over.
+        from: `SELECT o.order_bn, o.status, o.type_id, (SELECT t.name FROM card_types t WHERE t.id = o.type_id) AS type_name, o.card_no,
+                 o.user_face_fen, o.face_fen, o.actual_amount_fen, o.created_at, o.settled_at
+               FROM card_orders o`,
         where,
-        order: 'o.created_at DESC, o.id DESC',
+        newestFirst: ['o.created_at', 'o.id'],
         map: (o) => ({
           orderBn: o.order_bn,
           status: o.status,

@@ -11,6 +11,7 @@ import { VantDialogProvider } from '@/core/vant-dialog';
 import { capacitorPlatform } from '@/core/capacitor-platform';
 import { createServices } from '@/core/create-services';
 import { TabsPage } from '@/pages/tabs/tabs';
+import { closeTopLayer } from '@/ui/overlays';
 
 async function start(): Promise<void> {
   installRootFont(window);
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   if (platform.isNative()) {
     const { App } = await import('@capacitor/app');
     void App.addListener('backButton', () => {
+      if (closeTopLayer()) return;
       if (!tabs.back()) void App.exitApp();
     });
   } else {

@@ -75,6 +75,8 @@ describe('page registry', () => {
       expect(mod.default).toMatchObject({ __file: expect.stringMatching(new RegExp(`pages/${segment}/${segment}\\.vue$`)) });
       expect(mod.Controller.name).toBe(name);
     },
+    // the first load compiles the screen and every piece it uses: slow on a busy machine
+    20_000,
   );
 
   it.each(registryEntries.filter((e) => e.load).map((e) => [e.name, e.segment]))(
