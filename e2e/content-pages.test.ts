@@ -116,7 +116,7 @@ describe('rate sheet', () => {
     const rate = await fromUserPage(app, '费率信息', '费率信息');
     await rate.getByText('额度：1~500元/笔').waitFor();
     await app.page.route('**/mobileapp/profile/rate.html', (route) => route.fulfill({ json: { datas: { login: 1, error: '请重新登录' } } }));
-    await pullDown(app.context, app.page, rate);
+    await pullDown(app.context, app.page, rate.getByRole('group', { name: '支付宝' }));
     await waitForToast(app.page, '请重新登录');
     await topPage(app.page, '登录').waitFor();
     await app.page.unroute('**/mobileapp/profile/rate.html');
