@@ -1,6 +1,6 @@
 // How a page gets its accessible name: the page's box is a region named by its visible title (the
 // nav bar's heading), so a screen reader announces which page is shown and tests find it by name.
-import { inject, onBeforeUnmount, onMounted, provide, ref, useId, type InjectionKey, type Ref } from 'vue';
+import { inject, onBeforeUnmount, provide, ref, useId, watchEffect, type InjectionKey, type Ref } from 'vue';
 
 interface PageTitle {
   /** the id the title's heading takes */
@@ -18,11 +18,14 @@ export function providePageTitle(): { id: string; shown: Ref<boolean> } {
   return title;
 }
 
-/** For a page's title heading: the id it takes (none outside a page, as in the gallery). */
-export function usePageTitleId(): string | undefined {
+/**
+ * For a page's title heading: the id it takes (none outside a page, as in the gallery). `present`
+ * says whether the heading is drawn at all (an optional title).
+ */
+export function usePageTitleId(present: () => boolean = () => true): string | undefined {
   const title = inject(PAGE_TITLE, undefined);
   if (!title) return undefined;
-  onMounted(() => (title.shown.value = true));
+  watchEffect(() => (title.shown.value = present()));
   onBeforeUnmount(() => (title.shown.value = false));
   return title.id;
 }
