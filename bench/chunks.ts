@@ -4,7 +4,7 @@
 // (beyond what the start-up already has), against 12 KB each, and which pages bring DOMPurify and
 // the rich-text view. Never fails on the figures.
 // Run: npx tsx bench/chunks.ts
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,16 +21,19 @@ interface Chunk {
   modules: string[];
 }
 
-const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
+const gz = (body: string | Uint8Array): number => gzipSync(body, { level: 9 }).length;
 const within = (n: number) => (n <= BUDGET ? 'within' : 'OVER');
 const short = (file: string) => file.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '');
 
-async function buildGraph(outDir: string): Promise<Map<string, Chunk>> {
+/** The chunk graph, and the gzip size of every file of the bundle as it was emitted. */
+async function buildGraph(outDir: string): Promise<{ chunks: Map<string, Chunk>; sizes: Map<string, number> }> {
   const chunks = new Map<string, Chunk>();
+  const sizes = new Map<string, number>();
   const keep: Plugin = {
     name: 'keep-chunk-graph',
     generateBundle(_options, bundle) {
       for (const c of Object.values(bundle)) {
+        sizes.set(c.fileName, gz(c.type === 'chunk' ? c.code : c.source));
         if (c.type !== 'chunk') continue;
         chunks.set(c.fileName, {
           file: c.fileName,
@@ -43,7 +46,7 @@ async function buildGraph(outDir: string): Promise<Map<string, Chunk>> {
     },
   };
   await build({ logLevel: 'silent', plugins: [keep], build: { outDir, emptyOutDir: true } });
-  return chunks;
+  return { chunks, sizes };
 }
 
 /** The chunk and every chunk it imports statically. */
@@ -64,8 +67,8 @@ function closure(chunks: Map<string, Chunk>, start: Chunk): Chunk[] {
 export async function pieceChunks(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'cxb-chunks-'));
   try {
-    const chunks = await buildGraph(outDir);
-    const size = (c: Chunk) => gz(join(outDir, c.file)) + c.css.reduce((n, f) => n + gz(join(outDir, f)), 0);
+    const { chunks, sizes } = await buildGraph(outDir);
+    const size = (c: Chunk) => (sizes.get(c.file) ?? 0) + c.css.reduce((n, f) => n + (sizes.get(f) ?? 0), 0);
     const entry = [...chunks.values()].find((c) => c.entry);
     if (!entry) throw new Error('the build has no entry chunk');
     const startup = new Set(closure(chunks, entry).map((c) => c.file));
@@ -82,16 +85,22 @@ export async function pieceChunks(): Promise<void> {
       console.info(`  ${short(c.file).padEnd(28)} ${kb(size(c)).padStart(9)}  ${verdict}  (${names})`);
     }
 
-    console.info(`\nGroups that load together when a page opens, beyond the start-up (page chunk excluded), against ${kb(BUDGET)}`);
+    const segmentOf = (c: Chunk) => c.modules.find((m) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(m))?.split('/')[2];
+    const home = [...chunks.values()].find((c) => !startup.has(c.file) && segmentOf(c) === 'home');
+    // what the home screen has already brought when another page opens
+    const shown = new Set([...startup, ...(home ? closure(chunks, home).map((c) => c.file) : [])]);
+    console.info(`\nGroups that load together when a page opens (page chunk excluded), against ${kb(BUDGET)}: beyond the start-up chunk, and beyond the first screen`);
     const pages = [...chunks.values()].filter((c) => !startup.has(c.file) && c.modules.some((m) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(m)));
     const richPages: string[] = [];
     for (const page of pages.sort((a, b) => short(a.file).localeCompare(short(b.file)))) {
-      const segment = page.modules.find((m) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(m))!.split('/')[2]!;
+      const segment = segmentOf(page)!;
       const group = closure(chunks, page).filter((c) => c !== page && !startup.has(c.file));
       if (group.some((c) => c.modules.some(isRich)) || page.modules.some(isRich)) richPages.push(segment);
       const sum = group.reduce((n, c) => n + size(c), 0);
+      const fresh = group.filter((c) => !shown.has(c.file));
+      const freshSum = fresh.reduce((n, c) => n + size(c), 0);
       const names = group.map((c) => short(c.file)).join(', ') || 'nothing';
-      console.info(`  ${segment.padEnd(22)} ${kb(sum).padStart(9)}  ${within(sum)}  (${names})`);
+      console.info(`  ${segment.padEnd(22)} ${kb(sum).padStart(9)} ${within(sum).padEnd(6)} ${kb(freshSum).padStart(9)} ${within(freshSum).padEnd(6)}  (${names})`);
     }
 
     const inStartup = [...startup].some((f) => chunks.get(f)!.modules.some(isRich));

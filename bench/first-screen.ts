@@ -2,7 +2,7 @@
 // gzip size of each and in all against the 70 KB budget; no font files; and each page chunk's
 // gzip size against 12 KB. Prints figures; never fails on size.
 // Run: npm run build && npx tsx bench/first-screen.ts
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -83,7 +83,8 @@ export async function firstScreen(): Promise<void> {
 
   // page chunks: the chunks named after a page's folder (src/pages/<segment>), with their styles
   const segments = readdirSync('src/pages', { withFileTypes: true })
-    .filter((d) => d.isDirectory())
+    // a page is built when its folder holds its screen
+    .filter((d) => d.isDirectory() && existsSync(join('src/pages', d.name, `${d.name}.vue`)))
     .map((d) => d.name);
   const assets = readdirSync(join(DIST, 'assets')).filter((f) => /\.(js|css)$/.test(f));
   console.info(`\nPage chunks (gzip -9, JS + its CSS) against ${kb(PAGE_CHUNK_BUDGET)} each`);

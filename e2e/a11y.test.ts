@@ -5,36 +5,36 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { idle, openApp, signIn, tab, topPage, useBrowser } from './browser.ts';
+import { idle, noTip, openApp, signIn, tab, topPage, useBrowser } from './browser.ts';
 import { axeViolations, describeViolations, unnamedControls } from './axe.ts';
 
 const browser = useBrowser();
 
-/** How a user reaches each built page, and whether signed in. */
-const REACH: Record<string, { signedIn: boolean; open: (page: Page) => Promise<void> }> = {
-  home: { signedIn: false, open: async () => {} },
-  login: { signedIn: false, open: (page) => tab(page, '个人中心').click() },
-  agent: { signedIn: true, open: (page) => tab(page, '代理团队').click() },
-  orders: { signedIn: true, open: (page) => tab(page, '订单查询').click() },
-  user: { signedIn: true, open: (page) => tab(page, '个人中心').click() },
-  'agent-add': { signedIn: true, open: (page) => topPage(page, 'home').getByText('推广赚钱').click() },
-  'agent-info': { signedIn: true, open: (page) => teamRow(page, '调整费率') },
-  'agent-orders': { signedIn: true, open: (page) => teamRow(page, '查看订单') },
-  'credit-orders': { signedIn: true, open: (page) => orderTile(page, '银行卡') },
-  'profile-orders': { signedIn: true, open: (page) => orderTile(page, '支付宝') },
-  'oilcard-orders': { signedIn: true, open: (page) => orderTile(page, '卡密订单') },
-  'oilcard-recycle': { signedIn: true, open: (page) => topPage(page, 'home').getByText('卡密回收').click() },
+/** How a user reaches each built page, whether signed in, and the title the page then shows. */
+const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Page) => Promise<void> }> = {
+  home: { signedIn: false, title: '首页', open: async () => {} },
+  login: { signedIn: false, title: '登录', open: (page) => tab(page, '个人中心').click() },
+  agent: { signedIn: true, title: '代理团队', open: (page) => tab(page, '代理团队').click() },
+  orders: { signedIn: true, title: '订单查询', open: (page) => tab(page, '订单查询').click() },
+  user: { signedIn: true, title: '个人中心', open: (page) => tab(page, '个人中心').click() },
+  'agent-add': { signedIn: true, title: '添加代理', open: (page) => topPage(page, '首页').getByText('推广赚钱').click() },
+  'agent-info': { signedIn: true, title: '代理信息', open: (page) => teamRow(page, '调整费率') },
+  'agent-orders': { signedIn: true, title: '代理订单', open: (page) => teamRow(page, '查看订单') },
+  'credit-orders': { signedIn: true, title: '信用POS订单', open: (page) => orderTile(page, '银行卡') },
+  'profile-orders': { signedIn: true, title: '花呗订单', open: (page) => orderTile(page, '支付宝') },
+  'oilcard-orders': { signedIn: true, title: '卡密订单', open: (page) => orderTile(page, '卡密订单') },
+  'oilcard-recycle': { signedIn: true, title: '卡密回收', open: (page) => topPage(page, '首页').getByText('卡密回收').click() },
 };
 
 /** A button of the first row of the team list. */
 async function teamRow(page: Page, button: string): Promise<void> {
   await tab(page, '代理团队').click();
-  await topPage(page, 'agent').getByRole('button', { name: button }).first().click();
+  await topPage(page, '代理团队').getByRole('button', { name: button }).first().click();
 }
 
 async function orderTile(page: Page, caption: string): Promise<void> {
   await tab(page, '订单查询').click();
-  await topPage(page, 'orders').getByRole('button', { name: caption }).click();
+  await topPage(page, '订单查询').getByRole('button', { name: caption }).click();
 }
 
 // the tab shell is no page of its own: it is checked on every page
@@ -54,11 +54,11 @@ describe('accessibility of the built pages', () => {
     const { page, context } = await openApp(browser());
     if (reach.signedIn) await signIn(page);
     await reach.open(page);
-    await topPage(page, segment).waitFor();
+    await topPage(page, reach.title).waitFor();
     await idle(page);
     // the page's slide and its tips are over: what stays on screen is checked
     await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-    await page.locator('.van-toast').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+    await noTip(page);
     // The app keeps the phone's page at its own scale (the start-up test holds that it cannot be
     // zoomed), which axe counts against resizing text: that one rule is left to the owner of that rule.
     const violations = (await axeViolations(page)).filter((v) => v.id !== 'meta-viewport');

@@ -4,24 +4,79 @@ import { pageOf, rows, type Envelope, type Paging, type Where } from './http.ts'
 import { statement } from './statements.ts';
 
 export interface ListQuery<R> {
-  /** Everything before WHERE: the columns the rows show, from their tables (an index must serve the filter). */
+  /** "SELECT <the columns the rows show> FROM <tables>": an index must serve the filter and the order. */
   from: string;
   /** Values of the parameters in `from`, bound before the filter's. */
   fromParams?: unknown[];
   /** None for a list of everything. */
   where?: Where;
-  /** Ends in a unique column, so that pages never overlap or skip a row; an index must serve it. */
-  order: string;
+  /** The order: newest first by a time column, then by a unique column, so pages never overlap. */
+  newestFirst: [time: string, unique: string];
   /** The list's member name in `datas` (default "list"). */
   key?: string;
   map(row: R): unknown;
 }
 
+type Key = [time: unknown, unique: unknown];
+interface Keyed {
+  _k1: unknown;
+  _k2: unknown;
+}
+
+/**
+ * Where earlier pages ended, so that the next page (or the same deep page again) is read from its
+ * place in the index instead of stepping over every row before it. A bookmark holds only while
+ * the database has not changed since it was taken: then it gives exactly the page OFFSET gives.
+ */
+const bookmarks = new WeakMap<DB, Map<string, { changes: string; key: Key | 'past the end' }>>();
+const KEEP = 2000;
+
+// This connection's writes, and (data_version) any other connection's commits to the same file.
+const changesOf = (db: DB): string => {
+  const row = statement(db, 'SELECT total_changes() AS n, (SELECT data_version FROM pragma_data_version()) AS v').get() as { n: number; v: number };
+  return `${row.n}:${row.v}`;
+};
+
+function remember(db: DB, place: string, changes: string, key: Key | 'past the end'): void {
+  let marks = bookmarks.get(db);
+  if (!marks) bookmarks.set(db, (marks = new Map()));
+  marks.delete(place);
+  if (marks.size >= KEEP) marks.delete(marks.keys().next().value!);
+  marks.set(place, { changes, key });
+}
+
 /** One page of the query: `size` rows, and one more fetched only to tell whether more exist. */
 export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
-  const where = q.where ? ` WHERE ${q.where.sql}` : '';
-  const sql = `${q.from}${where} ORDER BY ${q.order} LIMIT ? OFFSET ?`;
-  const fetched = statement(db, sql).all(...(q.fromParams ?? []), ...(q.where?.params ?? []), p.size + 1, p.offset) as R[];
-  const { list, hasmore } = pageOf(fetched, p);
-  return rows(list.map((r) => q.map(r)), hasmore, {}, q.key);
+  if (!q.from.startsWith('SELECT ')) throw new Error('a list query starts with SELECT');
+  const [time, unique] = q.newestFirst;
+  const select = `SELECT ${time} AS _k1, ${unique} AS _k2, ${q.from.slice('SELECT '.length)}`;
+  const params = [...(q.fromParams ?? []), ...(q.where?.params ?? [])];
+  const filter = q.where ? q.where.sql : '';
+  const order = `ORDER BY ${time} DESC, ${unique} DESC`;
+  const list = `${select}\u0000${filter}\u0000${JSON.stringify(params)}`;
+  const changes = changesOf(db);
+  const mark = bookmarks.get(db)?.get(`${list}\u0000${p.offset}`);
+
+  // The time bound alone is the index range; the tie on the same second is settled by the unique column.
+  const after = `${time} <= ? AND (${time} < ? OR ${unique} < ?)`;
+  const keyed = `${select} WHERE ${filter ? `${filter} AND ` : ''}${after} ${order} LIMIT ?`;
+  let fetched: Array<R & Keyed>;
+  if (p.offset > 0 && mark && mark.changes === changes) {
+    fetched = mark.key === 'past the end' ? [] : (statement(db, keyed).all(...params, mark.key[0], mark.key[0], mark.key[1], p.size + 1) as Array<R & Keyed>);
+  } else {
+    // prepared now, so that the page after this one prepares nothing
+    statement(db, keyed);
+    // One row before the page as well, to mark where this page starts.
+    const before = p.offset > 0 ? 1 : 0;
+    const sql = `${select}${filter ? ` WHERE ${filter}` : ''} ${order} LIMIT ? OFFSET ?`;
+    fetched = statement(db, sql).all(...params, p.size + 1 + before, p.offset - before) as Array<R & Keyed>;
+    if (before) {
+      const first = fetched.shift();
+      remember(db, `${list}\u0000${p.offset}`, changes, first ? [first._k1, first._k2] : 'past the end');
+    }
+  }
+  const page = pageOf(fetched, p);
+  const last = page.list.at(-1);
+  if (page.hasmore && last) remember(db, `${list}\u0000${p.offset + p.size}`, changes, [last._k1, last._k2]);
+  return rows(page.list.map((r) => q.map(r)), page.hasmore, {}, q.key);
 }

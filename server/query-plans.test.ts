@@ -93,6 +93,26 @@ describe('query plans', () => {
     expect(queries.flatMap(faultsOf)).toEqual([]);
   });
 
+  // A page after one just read starts from where that one ended: that query, too, walks an index.
+  it.each([
+    ['/mobileapp/notice/index.html', {}],
+    ['/mobileapp/question/index.html', {}],
+    ['/mobileapp/seller/ajaxGetChannel.html', { shopName: '', status: '' }],
+    ['/mobileapp/agent/ajaxGetAgent.html', { realName: '', status: '' }],
+    ['/mobileapp/credit/ajaxGetOrders.html', { startTime: '', endTime: '' }],
+    ['/mobileapp/profile/ajaxGetOrders.html', { status: '3' }],
+    ['/mobileapp/oilcard/ajaxGetOrders.html', {}],
+    ['/mobileapp/money/ajaxGetRecords.html', { type: '6', startTime: '', endTime: '' }],
+    ['/mobileapp/withdraw/ajaxGetRecords.html', { type: '', startTime: '', endTime: '' }],
+  ])('%s after its first page reads by index', async (url, body) => {
+    await call(app, url, { token: agents.demo, body: { ...body, page: 1, size: 5 } });
+    const queries = (await queriesOf(url, { ...body, page: 2, size: 5 })).filter((q) => /^\s*SELECT/i.test(q) && q.includes('<= ? AND ('));
+    expect(queries).toHaveLength(1);
+    expect(queries.flatMap(faultsOf)).toEqual([]);
+    // the bound is a range of the index, not a filter of every row before it
+    expect(planOf(queries[0]!).some((d) => /^SEARCH .*created_at<\?/.test(d))).toBe(true);
+  });
+
   it('finds the faults it looks for', () => {
     // The check itself: a scan and a sort of a growing table are both reported, a walk of an index is not.
     expect(faultsOf('SELECT * FROM pay_orders ORDER BY amount_fen')).toHaveLength(2);

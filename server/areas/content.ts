@@ -280,7 +280,7 @@ export const contentArea: Area = {
     route(app, ctx, { method: 'POST', url: '/mobileapp/notice/index.html', kind: 'query' }, ({ body }) => {
       return pagedList<NoticeRow>(db, paging(body), {
         from: 'SELECT id, title, sum, created_at FROM notices',
-        order: 'created_at DESC, id DESC',
+        newestFirst: ['created_at', 'id'],
         map: (n) => ({ id: loose(n.id), title: n.title, createTime: n.created_at, sum: n.sum }),
       });
     });
@@ -295,7 +295,7 @@ export const contentArea: Area = {
     route(app, ctx, { method: 'POST', url: '/mobileapp/question/index.html', kind: 'query' }, ({ body }) => {
       return pagedList<QuestionRow>(db, paging(body), {
         from: 'SELECT id, title, sum FROM questions',
-        order: 'created_at DESC, id DESC',
+        newestFirst: ['created_at', 'id'],
         map: (q) => ({ id: loose(q.id), title: q.title, sum: q.sum }),
       });
     });

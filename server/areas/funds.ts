@@ -229,7 +229,7 @@ export const fundsArea: Area = {
       return pagedList<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>(db, p, {
         from: 'SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records',
         where,
-        order: 'created_at DESC, id DESC',
+        newestFirst: ['created_at', 'id'],
         map: (m) => ({
           id: m.id,
           orderBn: m.order_bn,
@@ -313,7 +313,7 @@ export const fundsArea: Area = {
       return pagedList<{ id: number; source: number; amount_fen: number; fee_fen: number; receipt_fen: number; status: number; created_at: number; settled_at: number }>(db, p, {
         from: 'SELECT id, source, amount_fen, fee_fen, receipt_fen, status, created_at, settled_at FROM withdrawals',
         where,
-        order: 'created_at DESC, id DESC',
+        newestFirst: ['created_at', 'id'],
         key: 'settle',
         map: (w) => ({
           id: w.id,

@@ -213,7 +213,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
              FROM merchants m`,
       fromParams: [from, from + 86400, from, from + 86400],
       where,
-      order: 'm.created_at DESC, m.id DESC',
+      newestFirst: ['m.created_at', 'm.id'],
       map: (m) => ({
         e_id: loose(m.id),
         id: m.public_id,

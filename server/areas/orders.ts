@@ -76,7 +76,7 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   return pagedList<PayOrderRow>(db, p, {
     from: 'SELECT order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at FROM pay_orders',
     where,
-    order: 'created_at DESC, id DESC',
+    newestFirst: ['created_at', 'id'],
     map: (o) => ({
       orderBn: o.order_bn,
       // Huabei rows carry their state as text, credit rows as a number.
@@ -328,7 +328,7 @@ export const ordersArea: Area = {
                  o.user_face_fen, o.face_fen, o.actual_amount_fen, o.created_at, o.settled_at
                FROM card_orders o`,
         where,
-        order: 'o.created_at DESC, o.id DESC',
+        newestFirst: ['o.created_at', 'o.id'],
         map: (o) => ({
           orderBn: o.order_bn,
           status: o.status,

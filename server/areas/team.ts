@@ -165,7 +165,7 @@ export const teamArea: Area = {
                FROM member_tree t JOIN members m ON m.id = t.member_id`,
         fromParams: [from, to],
         where,
-        order: 't.created_at DESC, t.member_id DESC',
+        newestFirst: ['t.created_at', 't.member_id'],
         map: (m) => ({
           id: loose(m.id),
           avatar: m.avatar_key ? avatarUrl(origin, m.avatar_key) : '',
@@ -245,7 +245,7 @@ export const teamArea: Area = {
       return pagedList<{ id: number; order_bn: string; grade: number; change_fen: number; created_at: number }>(db, p, {
         from: 'SELECT id, order_bn, grade, change_fen, created_at FROM money_records',
         where: new Where("member_id = ? AND source_member_id = ? AND account = 'commission'", agent.id, member.id),
-        order: 'created_at DESC, id DESC',
+        newestFirst: ['created_at', 'id'],
         map: (r) => ({
           // a refund repeats its order's number: the record's own id tells the two apart
           id: r.id,
