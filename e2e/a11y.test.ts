@@ -24,7 +24,18 @@ const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Pag
   'profile-orders': { signedIn: true, title: '花呗订单', open: (page) => orderTile(page, '支付宝') },
   'oilcard-orders': { signedIn: true, title: '卡密订单', open: (page) => orderTile(page, '卡密订单') },
   'oilcard-recycle': { signedIn: true, title: '卡密回收', open: (page) => topPage(page, '首页').getByText('卡密回收').click() },
+  'money-commission': { signedIn: true, title: '我的分佣', open: (page) => userEntry(page, /^佣金/) },
+  'money-profit': { signedIn: true, title: '我的分润', open: (page) => userEntry(page, /^分润/) },
+  'money-balance': { signedIn: true, title: '我的零钱', open: (page) => userEntry(page, /^零钱/) },
+  'withdraw-records': { signedIn: true, title: '提现纪录', open: (page) => userEntry(page, '提现记录') },
+  'withdraw-apply': { signedIn: true, title: '提现申请', open: (page) => topPage(page, '首页').getByText('我要提现').click() },
 };
+
+/** A figure or a line of the personal centre. */
+async function userEntry(page: Page, name: string | RegExp): Promise<void> {
+  await tab(page, '个人中心').click();
+  await topPage(page, '个人中心').getByRole('button', { name }).first().click();
+}
 
 /** A button of the first row of the team list. */
 async function teamRow(page: Page, button: string): Promise<void> {

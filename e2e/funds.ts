@@ -14,7 +14,7 @@ export async function openSignedIn(browser: Browser, mobile?: string): Promise<A
 export async function openUser(browser: Browser, mobile?: string): Promise<AppPage> {
   const app = await openSignedIn(browser, mobile);
   await tab(app.page, '个人中心').click();
-  await topPage(app.page, 'user').waitFor();
+  await topPage(app.page, '个人中心').waitFor();
   return app;
 }
 

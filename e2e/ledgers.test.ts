@@ -15,8 +15,8 @@ describe.each([
 ])('the $title ledger', (l) => {
   it('opens from the personal centre, searches a day, scrolls past page 1 and opens the application on its tab', async () => {
     const { page, context, requests, errors } = await openUser(browser());
-    await topPage(page, 'user').getByRole('button', { name: new RegExp(`^${l.figure}`) }).click();
-    const ledger = topPage(page, l.segment);
+    await topPage(page, '个人中心').getByRole('button', { name: new RegExp(`^${l.figure}`) }).click();
+    const ledger = topPage(page, l.title);
     await ledger.waitFor();
     expect(await hashOf(page)).toContain(l.segment);
     await expect(ledger.getByRole('heading', { name: l.title, level: 1 }).isVisible()).resolves.toBe(true);
@@ -49,7 +49,7 @@ describe.each([
     expect(apiPaths(requests).filter((p) => p === l.total).length).toBe(totals);
 
     await ledger.getByRole('button', { name: '申请提现' }).click();
-    const apply = topPage(page, 'withdraw-apply');
+    const apply = topPage(page, '提现申请');
     await apply.waitFor();
     await expect(apply.getByRole('button', { name: l.tab, pressed: true }).isVisible()).resolves.toBe(true);
     expect(errors).toEqual([]);

@@ -9,12 +9,12 @@ const SETTLE = '/mobileapp/withdraw/settle.html';
 describe('the withdrawal application', () => {
   it('checks the amount, sends one application on a double tap, and the records take its place; Back returns to the ledger', async () => {
     const { page, context, requests, errors } = await openUser(browser());
-    await topPage(page, 'user').getByRole('button', { name: /^零钱/ }).click();
-    const ledger = topPage(page, 'money-balance');
+    await topPage(page, '个人中心').getByRole('button', { name: /^零钱/ }).click();
+    const ledger = topPage(page, '我的零钱');
     await ledger.getByRole('heading', { name: '查询结果' }).first().waitFor();
     await idle(page);
     await ledger.getByRole('button', { name: '申请提现' }).click();
-    const apply = topPage(page, 'withdraw-apply');
+    const apply = topPage(page, '提现申请');
     await apply.waitFor();
     expect(await hashOf(page)).toContain('withdraw-apply');
     await expect(apply.getByRole('heading', { name: '提现申请' }).isVisible()).resolves.toBe(true);
@@ -37,9 +37,9 @@ describe('the withdrawal application', () => {
 
     await amount.fill('100');
     await confirm.dblclick();
-    const records = topPage(page, 'withdraw-records');
+    const records = topPage(page, '提现纪录');
     await records.waitFor();
-    await gone(page, 'withdraw-apply');
+    await gone(page, '提现申请');
     const sent = bodiesTo(requests, SETTLE);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ type: 3, settleAmount: '100', money: '100' });
@@ -48,16 +48,16 @@ describe('the withdrawal application', () => {
     await expect(records.getByRole('listitem').first().innerText()).resolves.toMatch(/零钱提现\s*98\.00\(手续费2\.00\)[\s\S]*未处理/);
 
     await page.goBack();
-    await gone(page, 'withdraw-records');
-    await topPage(page, 'money-balance').waitFor();
+    await gone(page, '提现纪录');
+    await topPage(page, '我的零钱').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a failed application leaves the button usable, and the retry is accepted', async () => {
     const { page, context, requests } = await openSignedIn(browser());
-    await topPage(page, 'home').getByText('我要提现').click();
-    const apply = topPage(page, 'withdraw-apply');
+    await topPage(page, '首页').getByText('我要提现').click();
+    const apply = topPage(page, '提现申请');
     await apply.waitFor();
     await expect(apply.getByRole('button', { name: '佣金', pressed: true }).isVisible()).resolves.toBe(true);
     const confirm = apply.getByRole('button', { name: '确定' });
@@ -68,19 +68,19 @@ describe('the withdrawal application', () => {
     await waitForToast(page, '网络异常，请稍后重试');
     await expect.poll(() => confirm.isEnabled(), { timeout: 10_000 }).toBe(true);
     await confirm.click();
-    await topPage(page, 'withdraw-records').waitFor();
+    await topPage(page, '提现纪录').waitFor();
     const sent = bodiesTo(requests, SETTLE);
     expect(sent).toHaveLength(2);
     expect(sent[1]?.t).toBe(sent[0]?.t);
     await page.goBack();
-    await topPage(page, 'home').waitFor();
+    await topPage(page, '首页').waitFor();
     await context.close();
   });
 
   it('a tab with nothing available leaves the button grey', async () => {
     const { page, context } = await openSignedIn(browser());
-    await topPage(page, 'home').getByText('我要提现').click();
-    const apply = topPage(page, 'withdraw-apply');
+    await topPage(page, '首页').getByText('我要提现').click();
+    const apply = topPage(page, '提现申请');
     await apply.getByRole('button', { name: '分润' }).click();
     await expect(apply.getByRole('button', { name: '分润', pressed: true }).isVisible()).resolves.toBe(true);
     await idle(page);
@@ -93,8 +93,8 @@ describe('the withdrawal application', () => {
 describe('the withdrawal records', () => {
   it('open from the personal centre with their labels, colours and fee line, and scroll past page 1', async () => {
     const { page, context, requests } = await openUser(browser());
-    await topPage(page, 'user').getByRole('button', { name: '提现记录' }).click();
-    const records = topPage(page, 'withdraw-records');
+    await topPage(page, '个人中心').getByRole('button', { name: '提现记录' }).click();
+    const records = topPage(page, '提现纪录');
     await records.waitFor();
     await expect(records.getByRole('heading', { name: '提现纪录' }).isVisible()).resolves.toBe(true);
     await expect(records.getByRole('heading', { name: '申请记录' }).isVisible()).resolves.toBe(true);
