@@ -1,7 +1,7 @@
-// A member of the team, opened from its row on the team tab: its commission records.
+// A member of the team, opened from its row on the team tab: its rates and its commission records.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { agentRows, apiPaths, hashOf, idle, topPage, useBrowser, gone, tab, tabBar } from './browser.ts';
+import { agentNames, agentRows, apiPaths, hashOf, idle, topPage, useBrowser, gone, tab, tabBar, optionSheet, waitForToast } from './browser.ts';
 import { openTeam, scrollToEnd } from './team.ts';
 import { axeViolations } from './axe.ts';
 
@@ -49,8 +49,14 @@ describe('commission records', () => {
     await context.close();
   });
 
-  it('goes back to the team list by its arrow, the list as it was', async () => {
+  it('goes back to the team list by its arrow, the list as it was; a nickname with markup is shown as text', async () => {
     const { page, context, requests } = await openTeam(browser());
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await expect(agentNames(agentRows(page)).nth(1).innerText()).resolves.toContain(`<img src=x onerror="alert('xss')">飞鸟`);
     const orders = await openRow(page, 1, '查看订单', '代理订单');
     await expect.poll(() => records(orders).count()).toBe(10);
     const sent = apiPaths(requests).length;
@@ -61,6 +67,60 @@ describe('commission records', () => {
     expect(apiPaths(requests).length).toBe(sent);
     await expect(tabBar(page).isVisible()).resolves.toBe(true);
     await tab(page, '代理团队').waitFor();
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('rates', () => {
+  const SAVE = '/mobileapp/agent/info.html';
+
+  it('shows the hints of a member who filled in nothing, lowers a rate once for a double tap, and shows it on reopening', async () => {
+    const { page, context, requests } = await openTeam(browser());
+    let info = await openRow(page, 0, '调整费率', '代理信息');
+    await expect(hashOf(page)).resolves.toContain('agent-info');
+    await expect(info.getByRole('heading', { name: '代理信息' }).isVisible()).resolves.toBe(true);
+    await expect(info.getByLabel('真实姓名').getAttribute('placeholder')).resolves.toBe('代理尚未填写真实姓名');
+    await expect(info.getByLabel('支付宝账号').getAttribute('placeholder')).resolves.toBe('代理尚未填写支付宝账号');
+    await expect(info.getByText('仅支持调低代理费率，请谨慎操作！').isVisible()).resolves.toBe(true);
+    const huabei = info.getByRole('button', { name: /花呗基础费率/ });
+    const current = (await huabei.innerText()).trim();
+    expect(current).toMatch(/^\d+(\.\d{1,2})?$/);
+
+    await huabei.click();
+    const sheet = optionSheet(page);
+    await sheet.waitFor();
+    const options = (await sheet.getByRole('option').allInnerTexts()).map((t) => t.trim());
+    // the member's current rate is chosen to begin with
+    await expect(sheet.getByRole('option', { selected: true }).innerText()).resolves.toBe(current);
+    expect(options.at(-1)).toBe(current);
+    const lower = options.at(-2)!;
+    expect(Number(lower)).toBeLessThan(Number(current));
+    await sheet.getByRole('option', { name: lower, exact: true }).click();
+    await expect.poll(async () => (await huabei.innerText()).trim()).toBe(lower);
+
+    await info.getByRole('button', { name: '修改' }).dblclick();
+    await waitForToast(page, '修改成功');
+    await gone(page, '代理信息');
+    expect(apiPaths(requests).filter((p) => p === SAVE)).toHaveLength(1);
+    const body = requests.find((r) => new URL(r.url()).pathname === SAVE)!.postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ rate: lower, realName: '', alipayAccount: '' });
+    // back on the team list, which was not reloaded
+    await expect(agentRows(page).count()).resolves.toBe(10);
+
+    info = await openRow(page, 0, '调整费率', '代理信息');
+    await expect.poll(async () => (await info.getByRole('button', { name: /花呗基础费率/ }).innerText()).trim()).toBe(lower);
+    await context.close();
+  });
+
+  it('takes the rates unchanged: an equal rate is no raise', async () => {
+    const { page, context } = await openTeam(browser());
+    const info = await openRow(page, 2, '调整费率', '代理信息');
+    const credit = info.getByRole('button', { name: /信用卡基础费率/ });
+    await expect.poll(async () => (await credit.innerText()).trim()).toMatch(/^\d/);
+    await info.getByRole('button', { name: '修改' }).click();
+    await waitForToast(page, '修改成功');
+    await gone(page, '代理信息');
     await context.close();
   });
 });
