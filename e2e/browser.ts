@@ -98,19 +98,19 @@ export async function gone(page: Page, title: string): Promise<void> {
   await pagesTitled(page, title).waitFor({ state: 'detached' });
 }
 
-/** A tip on screen with this text (a tip is a box with the text alone). */
+/** A tip on screen with this text: an alert, read out as it shows. */
 export function tip(page: Page, text: string): Locator {
-  return page.getByRole('dialog').filter({ hasText: text }).first();
+  return page.getByRole('alert').filter({ hasText: text }).first();
 }
 
-/** Any tip, sheet or dialog on screen. */
+/** Any tip, indicator, sheet or dialog on screen. */
 export function anyDialog(page: Page): Locator {
-  return page.getByRole('dialog');
+  return page.getByRole('alert').or(page.getByRole('status').filter({ hasText: LOADING_TEXT })).or(page.getByRole('dialog'));
 }
 
-/** The loading indicator: a box with a spinner and "加载中……". */
+/** The loading indicator: a status with a spinner and "加载中……". */
 export function loadingIndicator(page: Page): Locator {
-  return tip(page, LOADING_TEXT);
+  return page.getByRole('status').filter({ hasText: LOADING_TEXT }).first();
 }
 
 export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<Locator> {
@@ -125,7 +125,7 @@ export async function waitToastGone(page: Page, text: string, timeout = 10_000):
 
 /** No tip on screen. */
 export async function noTip(page: Page, timeout = 10_000): Promise<void> {
-  await anyDialog(page).first().waitFor({ state: 'hidden', timeout });
+  await page.getByRole('alert').first().waitFor({ state: 'hidden', timeout });
 }
 
 /** No loading indicator on screen. */
