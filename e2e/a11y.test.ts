@@ -24,7 +24,75 @@ const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Pag
   'profile-orders': { signedIn: true, title: '花呗订单', open: (page) => orderTile(page, '支付宝') },
   'oilcard-orders': { signedIn: true, title: '卡密订单', open: (page) => orderTile(page, '卡密订单') },
   'oilcard-recycle': { signedIn: true, title: '卡密回收', open: (page) => topPage(page, '首页').getByText('卡密回收').click() },
+  'member-repass': {
+    signedIn: false,
+    title: '重置密码',
+    open: async (page) => {
+      await tab(page, '个人中心').click();
+      await topPage(page, '登录').getByRole('button', { name: '忘记密码' }).click();
+    },
+  },
+  notice: { signedIn: true, title: '系统消息', open: (page) => userLine(page, '系统消息') },
+  'notice-detail': {
+    signedIn: true,
+    title: '系统消息',
+    open: async (page) => {
+      await userLine(page, '系统消息');
+      await topPage(page, '系统消息').getByRole('button', { name: /冲单赛奖励领取提醒/ }).click();
+      await settled(page, '冲单赛奖励领取提醒');
+    },
+  },
+  question: { signedIn: true, title: '常见问题', open: (page) => topPage(page, '首页').getByRole('button', { name: NEWEST_QUESTION }).click() },
+  'question-detail': {
+    signedIn: true,
+    title: '常见问题',
+    open: async (page) => {
+      await topPage(page, '首页').getByRole('button', { name: NEWEST_QUESTION }).click();
+      await topPage(page, '常见问题').getByRole('button', { name: NEWEST_QUESTION }).click();
+      await settled(page, NEWEST_QUESTION);
+    },
+  },
+  'profile-info': { signedIn: true, title: '支付提现配置', open: (page) => userLine(page, '个人资料') },
+  'profile-rate': { signedIn: true, title: '费率信息', open: (page) => userLine(page, '费率信息') },
+  'profile-cscenter': { signedIn: true, title: '客服中心', open: (page) => userLine(page, '关于我们') },
+  'profile-seccenter': { signedIn: true, title: '安全中心', open: (page) => userLine(page, '安全中心') },
+  'profile-changepwd': { signedIn: true, title: '修改密码', open: (page) => securityLine(page, '修改密码') },
+  'profile-modifyphone1': { signedIn: true, title: '验证手机号', open: (page) => securityLine(page, '修改手机号码') },
+  'profile-modifyphone2': {
+    signedIn: true,
+    title: '修改手机号',
+    open: async (page) => {
+      // step 2 opens only after an accepted step 1: both answers are given here, nothing changes
+      await page.route('**/mobileapp/profile/verifyPhone.html', (route) => route.fulfill({ json: { datas: { code: 1, msg: '' } } }));
+      await page.route('**/mobileapp/profile/changePhone.html', (route) => route.fulfill({ json: { datas: { code: 1, msg: '' } } }));
+      await securityLine(page, '修改手机号码');
+      const step1 = topPage(page, '验证手机号');
+      await step1.getByPlaceholder('请输入验证码').fill('123456');
+      await step1.getByPlaceholder('请输入登录密码').fill('demo123');
+      await step1.getByRole('button', { name: '下一步' }).click();
+    },
+  },
 };
+
+/** The seeded newest question, shown on the home screen's strip. */
+const NEWEST_QUESTION = '如何入驻新商户？';
+
+/** A menu line (or the message icon) of the personal centre. */
+async function userLine(page: Page, name: string): Promise<void> {
+  await tab(page, '个人中心').click();
+  await topPage(page, '个人中心').getByRole('button', { name, exact: true }).click();
+}
+
+async function securityLine(page: Page, name: string): Promise<void> {
+  await userLine(page, '安全中心');
+  await topPage(page, '安全中心').getByRole('button', { name, exact: true }).click();
+}
+
+/** A detail shares its list's title: it is the one shown once its heading is there and the slide is over. */
+async function settled(page: Page, heading: string): Promise<void> {
+  await page.getByRole('heading', { level: 2, name: heading }).waitFor();
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+}
 
 /** A button of the first row of the team list. */
 async function teamRow(page: Page, button: string): Promise<void> {

@@ -28,7 +28,8 @@ describe('search', () => {
     const agent = topPage(page, '代理团队');
     const counts = apiPaths(requests).filter((p) => p === COUNT).length;
     const sent = listBodies(requests).length;
-    await agent.getByPlaceholder('请输入姓名').fill('王伟');
+    expect(await agent.getByRole('textbox', { name: '姓名' }).getAttribute('placeholder')).toBe('请输入姓名');
+    await agent.getByRole('textbox', { name: '姓名' }).fill('王伟');
     expect(listBodies(requests).length).toBe(sent); // nothing sent before "搜索"
     await agent.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => agentRows(page).count()).toBe(1);

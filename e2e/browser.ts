@@ -140,8 +140,8 @@ export async function hashOf(page: Page): Promise<string> {
 /** Fills the shown login page and signs in; waits until the login page has closed itself. */
 export async function submitLogin(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
   const login = topPage(page, '登录');
-  await login.getByPlaceholder('请输入手机号码').fill(mobile);
-  await login.getByPlaceholder('请输入登录密码').fill(password);
+  await login.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+  await login.getByLabel('登录密码').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 

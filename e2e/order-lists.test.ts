@@ -59,10 +59,11 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
     await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
     await list.getByRole('button', { name: /结束时间/ }).click();
     await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
-    await list.getByPlaceholder('请输入商户名称').fill('便利店');
+    await expect(list.getByRole('textbox', { name: '商户名称' }).getAttribute('placeholder')).resolves.toBe('请输入商户名称');
+    await list.getByRole('textbox', { name: '商户名称' }).fill('便利店');
     await list.getByRole('button', { name: '隐藏高级筛选功能' }).click();
     await list.getByRole('button', { name: '展开高级筛选功能' }).click();
-    await expect(list.getByPlaceholder('请输入商户名称').inputValue()).resolves.toBe('便利店');
+    await expect(list.getByRole('textbox', { name: '商户名称' }).inputValue()).resolves.toBe('便利店');
     expect(apiPaths(requests).length).toBe(sent);
 
     const day = await page.evaluate(() => {
@@ -107,7 +108,7 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
     });
     const list = await openList(page, caption, title);
     await list.getByRole('button', { name: '展开高级筛选功能' }).click();
-    await list.getByPlaceholder('请输入商户名称').fill('onerror');
+    await list.getByRole('textbox', { name: '商户名称' }).fill('onerror');
     await list.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => rows(list).first().innerText()).toContain(`商户：<img src=x onerror="alert('xss')">星河便利店`);
     expect(alerts).toEqual([]);

@@ -36,13 +36,17 @@ describe('sign-in through the re-login rule', () => {
     expect(await tabBar(page).isVisible()).toBe(false);
     await expect(titleOf(login).innerText()).resolves.toBe('登录');
     await expect(login.getByText('欢迎使用澄溪宝').isVisible()).resolves.toBe(true);
+    // each field is named for a screen reader and shows its placeholder; the password stays secret
+    expect(await login.getByRole('textbox', { name: '手机号码' }).getAttribute('placeholder')).toBe('请输入手机号码');
+    expect(await login.getByLabel('登录密码').getAttribute('placeholder')).toBe('请输入登录密码');
+    expect(await login.getByLabel('登录密码').getAttribute('type')).toBe('password');
 
     await submitLogin(page, DEMO.mobile, 'not-the-password');
     await waitForToast(page, '手机号或密码错误');
     expect(await storedToken(page)).toBeNull();
     await waitToastGone(page, '手机号或密码错误');
     // the fields keep what was typed
-    expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(DEMO.mobile);
+    expect(await login.getByRole('textbox', { name: '手机号码' }).inputValue()).toBe(DEMO.mobile);
 
     const mark = requests.length;
     await submitLogin(page);

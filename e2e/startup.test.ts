@@ -117,7 +117,7 @@ describe('tab roots', () => {
     expect(await tabBar(page).isVisible()).toBe(true);
 
     const agent = topPage(page, '代理团队');
-    await agent.getByPlaceholder('请输入姓名').fill('王');
+    await agent.getByRole('textbox', { name: '姓名' }).fill('王');
     const loads = apiPaths(requests).filter((p) => p === '/mobileapp/agent/ajaxGetAgent.html').length;
 
     await tab(page, '首页').click();
@@ -127,7 +127,7 @@ describe('tab roots', () => {
     expect(await topPage(page, '首页').isVisible()).toBe(true);
     await tab(page, '代理团队').click();
     await topPage(page, '代理团队').waitFor();
-    expect(await agent.getByPlaceholder('请输入姓名').inputValue()).toBe('王');
+    expect(await agent.getByRole('textbox', { name: '姓名' }).inputValue()).toBe('王');
     // the same page: not created or loaded again
     expect(apiPaths(requests).filter((p) => p === '/mobileapp/agent/ajaxGetAgent.html').length).toBe(loads);
     expect(await pagesTitled(page, '代理团队').count()).toBe(1);
