@@ -4,6 +4,9 @@ import { describePage, typed } from '@/testing/page-ops';
 import { rows, value } from '@/testing/arbitrary-replies';
 import { OilcardRecyclePage } from './oilcard-recycle';
 
+/** an option the agent taps, by its place; anything else is a value no option holds */
+const isPick = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
+
 export default describePage({
   controller: OilcardRecyclePage,
   replies: {
@@ -15,7 +18,7 @@ export default describePage({
       arg: fc.oneof(fc.nat(), value),
       run(page, pick) {
         const options = page.typeOptions;
-        page.data.type = typeof pick === 'number' ? options[pick % options.length]!.value : pick;
+        page.data.type = isPick(pick) ? options[pick % options.length]!.value : pick;
         page.onSelectedItem();
       },
     },
@@ -23,7 +26,7 @@ export default describePage({
       arg: fc.oneof(fc.nat(), value),
       run(page, pick) {
         const options = page.faceOptions;
-        page.data.face = typeof pick === 'number' && options.length > 0 ? options[pick % options.length]!.value : pick;
+        page.data.face = isPick(pick) && options.length > 0 ? options[pick % options.length]!.value : pick;
         page.onSelectedFace();
       },
     },
