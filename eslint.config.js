@@ -5,6 +5,7 @@ import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import { fileURLToPath } from 'node:url';
 import noIndexKey from './lint/no-index-key.js';
+import noClassLookup from './lint/no-class-lookup.js';
 
 const tsconfig = fileURLToPath(new URL('./tsconfig.json', import.meta.url));
 
@@ -27,7 +28,7 @@ export default tseslint.config(
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { local: { rules: { 'no-index-key': noIndexKey } } },
+    plugins: { local: { rules: { 'no-index-key': noIndexKey, 'no-class-lookup': noClassLookup } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
@@ -81,6 +82,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // browser tests find elements as an agent sees them
+    files: ['e2e/**/*.ts'],
+    rules: { 'local/no-class-lookup': 'error' },
   },
   {
     // tests define throwaway components beside the app they mount

@@ -22,6 +22,8 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // a screen waited for with expect.poll may take more than a second to show on a busy machine
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

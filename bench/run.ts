@@ -4,6 +4,7 @@
 import { firstScreen } from './first-screen.ts';
 import { lighthouseMobile } from './lighthouse.ts';
 import { openSubpage } from './open-subpage.ts';
+import { contentPages } from './content-pages.ts';
 import { pieceChunks } from './chunks.ts';
 import { galleryPaint } from './gallery.ts';
 import { serviceLoad } from './service-load.ts';
@@ -13,6 +14,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['ui pieces and what loads together', pieceChunks],
   ['Lighthouse mobile', lighthouseMobile],
   ['opening a sub-page', openSubpage],
+  ['notices, questions and the rate sheet', contentPages],
   ['gallery of ui pieces', galleryPaint],
   ['service cost per request and growth', serviceLoad],
 ];

@@ -1,6 +1,6 @@
 // The team tab's figures, its search by name and its status select shown as an action sheet.
 import { describe, expect, it } from 'vitest';
-import { agentRows, apiPaths, idle, useBrowser, topPage } from './browser.ts';
+import { agentNames, agentRows, apiPaths, figureOf, idle, optionSheet, titleOf, useBrowser, topPage } from './browser.ts';
 import { COUNT, listBodies, openTeam } from './team.ts';
 
 const browser = useBrowser();
@@ -8,9 +8,11 @@ const browser = useBrowser();
 describe('team figures and first page', () => {
   it('shows the team counters and ten rows with their fields', async () => {
     const { page, context, requests } = await openTeam(browser());
-    const agent = topPage(page, 'agent');
-    await expect(agent.locator('.cx-navbar__title').innerText()).resolves.toBe('代理团队');
-    await expect(agent.locator('.agent-band__cells').innerText()).resolves.toMatch(/直接推广\s*14[\s\S]*间接推广\s*12/);
+    const agent = topPage(page, '代理团队');
+    await expect(titleOf(agent).innerText()).resolves.toBe('代理团队');
+    await expect(figureOf(agent, '直接推广').innerText()).resolves.toMatch(/^直接推广\s*14$/);
+    await expect(figureOf(agent, '间接推广').innerText()).resolves.toMatch(/^间接推广\s*12$/);
+    await expect(agent.innerText()).resolves.toMatch(/直接推广\s*14[\s\S]*间接推广\s*12/);
     const first = agentRows(page).first();
     await expect(first.innerText()).resolves.toMatch(/（[\s\S]*）[\s\S]*代理数量[\s\S]*今日订单量[\s\S]*调整费率[\s\S]*查看订单/);
     // the body holds exactly the query record
@@ -23,14 +25,15 @@ describe('team figures and first page', () => {
 describe('search', () => {
   it('finds agents by name, from page 1, without reloading the counters', async () => {
     const { page, context, requests } = await openTeam(browser());
-    const agent = topPage(page, 'agent');
+    const agent = topPage(page, '代理团队');
     const counts = apiPaths(requests).filter((p) => p === COUNT).length;
     const sent = listBodies(requests).length;
-    await agent.getByPlaceholder('请输入姓名').fill('王伟');
+    expect(await agent.getByRole('textbox', { name: '姓名' }).getAttribute('placeholder')).toBe('请输入姓名');
+    await agent.getByRole('textbox', { name: '姓名' }).fill('王伟');
     expect(listBodies(requests).length).toBe(sent); // nothing sent before "搜索"
     await agent.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => agentRows(page).count()).toBe(1);
-    await expect(agentRows(page).first().locator('.agent-item__title').innerText()).resolves.toMatch(/（王伟）/);
+    await expect(agentNames(agentRows(page).first()).innerText()).resolves.toMatch(/（王伟）/);
     expect(listBodies(requests).at(-1)).toEqual({ realName: '王伟', status: '', page: 1, size: 10, hasMore: expect.anything() });
     expect(apiPaths(requests).filter((p) => p === COUNT).length).toBe(counts);
     await context.close();
@@ -38,17 +41,19 @@ describe('search', () => {
 
   it('chooses the status in an action sheet of "全部", "禁用", "正常" and sends it with the search', async () => {
     const { page, context, requests } = await openTeam(browser());
-    const agent = topPage(page, 'agent');
-    const select = agent.locator('.cx-select');
+    const agent = topPage(page, '代理团队');
+    const select = agent.getByRole('button', { name: '状态' });
     await expect(select.innerText()).resolves.toBe('全部');
+    await expect(select.getAttribute('aria-haspopup')).resolves.toBe('dialog');
     await select.click();
-    const sheet = page.locator('.van-action-sheet').filter({ visible: true });
+    const sheet = optionSheet(page);
     await sheet.waitFor();
-    expect((await sheet.locator('.van-action-sheet__item').allInnerTexts()).map((t) => t.trim())).toEqual(['全部', '禁用', '正常']);
-    await expect(sheet.locator('.van-action-sheet__cancel').innerText()).resolves.toBe('取消');
+    expect((await sheet.getByRole('option').allInnerTexts()).map((t) => t.trim())).toEqual(['全部', '禁用', '正常']);
+    await expect(sheet.getByRole('option', { name: '全部', selected: true }).count()).resolves.toBe(1);
+    await expect(sheet.getByRole('button', { name: '取消', exact: true }).innerText()).resolves.toBe('取消');
 
     const sent = listBodies(requests).length;
-    await sheet.getByText('禁用', { exact: true }).click();
+    await sheet.getByRole('option', { name: '禁用', exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
     await expect(select.innerText()).resolves.toBe('禁用');
     expect(listBodies(requests).length).toBe(sent);
@@ -59,7 +64,7 @@ describe('search', () => {
 
     await select.click();
     await sheet.waitFor();
-    await sheet.getByText('正常', { exact: true }).click();
+    await sheet.getByRole('option', { name: '正常', exact: true }).click();
     await agent.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => listBodies(requests).at(-1)?.status).toBe('1');
     await expect.poll(() => agentRows(page).count()).toBe(10);
@@ -68,7 +73,7 @@ describe('search', () => {
     // cancelling keeps the choice
     await select.click();
     await sheet.waitFor();
-    await sheet.locator('.van-action-sheet__cancel').click();
+    await sheet.getByRole('button', { name: '取消', exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
     await expect(select.innerText()).resolves.toBe('正常');
     await context.close();

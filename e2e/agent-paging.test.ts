@@ -1,24 +1,27 @@
 // The team tab's pull-to-refresh and infinite scroll over the seeded team (26 agents).
 import { describe, expect, it } from 'vitest';
-import { agentRows, apiPaths, idle, useBrowser, topPage } from './browser.ts';
-import { COUNT, LIST, TEAM_SIZE, listBodies, openTeam, scrollToEnd, slowReplies } from './team.ts';
+import { agentNames, agentRows, apiPaths, idle, useBrowser, topPage } from './browser.ts';
+import { COUNT, LIST, TEAM_SIZE, listBodies, openTeam, scrollToEnd, scrollToStart, slowReplies } from './team.ts';
 
 const browser = useBrowser();
 
 describe('pull-to-refresh', () => {
   it('shows "下拉刷新" while pulled and "刷新..." while reloading, then reloads page 1 and the counters', async () => {
     const { page, context, requests } = await openTeam(browser(), { hasTouch: true });
-    const agent = topPage(page, 'agent');
+    const agent = topPage(page, '代理团队');
     await scrollToEnd(page);
     await expect.poll(() => agentRows(page).count()).toBe(20);
     await idle(page);
-    await agent.locator('.cx-content').evaluate((el) => el.scrollTo(0, 0));
+    await scrollToStart(page);
     await slowReplies(page, LIST);
 
-    const box = await agent.locator('.van-pull-refresh__track').boundingBox();
-    if (!box) throw new Error('no pull-to-refresh track');
+    // the finger goes down on the top of the list, below the nav bar
+    const band = agent.getByText('昨日分佣(元)');
+    await expect.poll(async () => (await band.boundingBox())?.y).toBeLessThan(200);
+    const box = await band.boundingBox();
+    if (!box) throw new Error('the top of the list is not on screen');
     const x = box.x + box.width / 2;
-    const y = box.y + 60;
+    const y = box.y + box.height / 2;
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
@@ -46,7 +49,7 @@ describe('infinite scroll', () => {
   it('loads the next pages with "加载更多..." as the list is scrolled to its end, and stops at the last', async () => {
     const { page, context, requests } = await openTeam(browser());
     await slowReplies(page, LIST);
-    const more = topPage(page, 'agent').locator('.cx-more', { hasText: '加载更多...' });
+    const more = topPage(page, '代理团队').getByText('加载更多...', { exact: true });
 
     await scrollToEnd(page);
     await more.waitFor();
@@ -60,7 +63,8 @@ describe('infinite scroll', () => {
     expect(listBodies(requests).map((b) => b.page)).toEqual([1, 2, 3]);
 
     // every agent once, none skipped
-    const titles = await agentRows(page).locator('.agent-item__title').allInnerTexts();
+    const titles = await agentNames(agentRows(page)).allInnerTexts();
+    expect(titles).toHaveLength(TEAM_SIZE);
     expect(new Set(titles).size).toBe(TEAM_SIZE);
 
     // the service said no more: scrolling sends nothing

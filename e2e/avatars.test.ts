@@ -8,7 +8,7 @@ const browser = useBrowser();
 
 /** Every portrait in `scope` has loaded a picture (a broken one has no natural width). */
 const pictures = (scope: Locator) =>
-  scope.locator('img.cx-avatar').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => ({ complete: i.complete, width: i.naturalWidth, src: i.currentSrc })));
+  scope.getByRole('img', { name: '头像', exact: true }).evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => ({ complete: i.complete, width: i.naturalWidth, src: i.currentSrc })));
 
 /** Replaces every portrait address in the replies of `path`: an address that fails, or none. */
 async function portraits(page: Page, path: string, key: string, address: string): Promise<void> {
@@ -31,17 +31,17 @@ describe('portraits', () => {
     await tab(page, '代理团队').click();
     await expect.poll(() => agentRows(page).count()).toBe(10);
     await idle(page);
-    await expect.poll(async () => (await pictures(topPage(page, 'agent'))).every((p) => p.complete && p.width > 0)).toBe(true);
-    const rows = await pictures(topPage(page, 'agent'));
+    await expect.poll(async () => (await pictures(topPage(page, '代理团队'))).every((p) => p.complete && p.width > 0)).toBe(true);
+    const rows = await pictures(topPage(page, '代理团队'));
     expect(rows).toHaveLength(10);
     // one picture for all: the default portrait
     expect(new Set(rows.map((r) => r.src)).size).toBe(1);
 
     await tab(page, '个人中心').click();
-    await topPage(page, 'user').waitFor();
+    await topPage(page, '个人中心').waitFor();
     await idle(page);
-    await expect.poll(async () => (await pictures(topPage(page, 'user'))).map((p) => p.complete && p.width > 0)).toEqual([true]);
-    expect((await pictures(topPage(page, 'user')))[0]!.src).toBe(rows[0]!.src);
+    await expect.poll(async () => (await pictures(topPage(page, '个人中心'))).map((p) => p.complete && p.width > 0)).toEqual([true]);
+    expect((await pictures(topPage(page, '个人中心')))[0]!.src).toBe(rows[0]!.src);
     await context.close();
   });
 });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS, DEMO, VIEWPORT } from './constants.ts';
+import { LOADING_TEXT } from '../src/core/dialog.ts';
 
 export { CHROMIUM_ARGS, DEMO, VIEWPORT };
 
@@ -33,7 +34,7 @@ export async function openApp(browser: Browser, opts: { hash?: string; hasTouch?
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${baseUrl()}/${opts.hash ? `#${opts.hash}` : ''}`);
-  await topPage(page, 'home').waitFor();
+  await topPage(page, '首页').waitFor();
   return { context, page, requests, errors };
 }
 
@@ -42,34 +43,94 @@ export function apiPaths(requests: Request[]): string[] {
   return requests.map((r) => new URL(r.url()).pathname).filter((p) => p.startsWith('/mobileapp/'));
 }
 
+/** The tab bar: its tabs are only found while it is shown. */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist');
+}
+
 export function tab(page: Page, title: string): Locator {
-  return page.locator('nav.cx-tabbar button', { hasText: title });
+  return tabBar(page).getByRole('tab', { name: title, exact: true });
 }
 
-/** The uncovered page of the shown stack (or of a modal), optionally the one with this segment. */
-export function topPage(page: Page, segment?: string): Locator {
-  const sel = segment ? `section.cx-page[data-page="${segment}"]:not(.is-covered)` : 'section.cx-page:not(.is-covered)';
-  return page.locator(sel).filter({ visible: true });
+/** Pages are named as an agent sees them: by the nav bar's title (a tab's root page by its tab). */
+function pageTitle(title: string): string {
+  if (/^[a-z][a-z0-9-]*$/.test(title)) {
+    throw new Error(`Pages are found by the title an agent sees (for example "代理团队"), not by the address segment "${title}".`);
+  }
+  return title;
 }
 
-/** Waits until the page with this segment has left the screen (its leaving slide included). */
-export async function gone(page: Page, segment: string): Promise<void> {
-  await page.locator(`section.cx-page[data-page="${segment}"]`).waitFor({ state: 'detached' });
+/**
+ * The shown page with this title: the uncovered page of the shown stack (or of a modal). Pages
+ * below the top and those of other tabs are hidden, to the eye and to a screen reader alike.
+ */
+export function topPage(page: Page, title: string): Locator {
+  return page.getByRole('region', { name: pageTitle(title), exact: true });
+}
+
+/** Every page with this title that exists: shown, covered by another or on a tab not shown. */
+export function pagesTitled(page: Page, title: string): Locator {
+  return page.getByRole('region', { name: pageTitle(title), exact: true, includeHidden: true });
+}
+
+/** Every page that exists, shown or not (the pages here hold no named region of their own). */
+export function allPages(page: Page): Locator {
+  return page.getByRole('region', { includeHidden: true });
+}
+
+/** The page's title as its nav bar shows it. */
+export function titleOf(scope: Locator): Locator {
+  return scope.getByRole('heading', { level: 1 });
+}
+
+/** A figure: its label with the value shown with it (the smallest box holding both). */
+export function figureOf(scope: Locator, label: string): Locator {
+  return scope.getByText(label, { exact: true }).locator('xpath=..');
+}
+
+/** The action sheet of a select: its options and "取消". */
+export function optionSheet(page: Page): Locator {
+  return page.getByRole('dialog').filter({ has: page.getByRole('listbox') });
+}
+
+/** Waits until the page with this title has left the screen (its leaving slide included). */
+export async function gone(page: Page, title: string): Promise<void> {
+  await pagesTitled(page, title).waitFor({ state: 'detached' });
+}
+
+/** A tip on screen with this text: an alert, read out as it shows. */
+export function tip(page: Page, text: string): Locator {
+  return page.getByRole('alert').filter({ hasText: text }).first();
+}
+
+/** Any tip, indicator, sheet or dialog on screen. */
+export function anyDialog(page: Page): Locator {
+  return page.getByRole('alert').or(page.getByRole('status').filter({ hasText: LOADING_TEXT })).or(page.getByRole('dialog'));
+}
+
+/** The loading indicator: a status with a spinner and "加载中……". */
+export function loadingIndicator(page: Page): Locator {
+  return page.getByRole('status').filter({ hasText: LOADING_TEXT }).first();
 }
 
 export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<Locator> {
-  const toast = page.locator('.van-toast', { hasText: text }).filter({ visible: true }).first();
-  await toast.waitFor({ state: 'visible', timeout });
-  return toast;
+  const shown = tip(page, text);
+  await shown.waitFor({ state: 'visible', timeout });
+  return shown;
 }
 
 export async function waitToastGone(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
+  await tip(page, text).waitFor({ state: 'hidden', timeout });
+}
+
+/** No tip on screen. */
+export async function noTip(page: Page, timeout = 10_000): Promise<void> {
+  await page.getByRole('alert').first().waitFor({ state: 'hidden', timeout });
 }
 
 /** No loading indicator on screen. */
 export async function idle(page: Page): Promise<void> {
-  await page.locator('.van-toast--loading').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+  await loadingIndicator(page).waitFor({ state: 'hidden' });
 }
 
 export async function hashOf(page: Page): Promise<string> {
@@ -78,9 +139,9 @@ export async function hashOf(page: Page): Promise<string> {
 
 /** Fills the shown login page and signs in; waits until the login page has closed itself. */
 export async function submitLogin(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
-  const login = topPage(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(mobile);
-  await login.getByPlaceholder('请输入登录密码').fill(password);
+  const login = topPage(page, '登录');
+  await login.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+  await login.getByLabel('登录密码').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
@@ -90,19 +151,24 @@ export async function submitLogin(page: Page, mobile = DEMO.mobile, password = D
  */
 export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
   await tab(page, '首页').click();
-  await topPage(page, 'home').getByText('商户入驻').click();
+  await topPage(page, '首页').getByText('商户入驻').click();
   await waitForToast(page, '请重新登录');
-  await topPage(page, 'login').waitFor();
+  await topPage(page, '登录').waitFor();
   await submitLogin(page, mobile, password);
   await waitForToast(page, '登录成功');
-  await gone(page, 'login');
-  await topPage(page, 'home').waitFor();
+  await gone(page, '登录');
+  await topPage(page, '首页').waitFor();
   await idle(page);
 }
 
 /** Rows of the agent list on the team tab. */
 export function agentRows(page: Page): Locator {
-  return topPage(page, 'agent').locator('.agent-item');
+  return topPage(page, '代理团队').getByRole('listitem');
+}
+
+/** The name line of each row: "nickname（real name）". */
+export function agentNames(rows: Locator): Locator {
+  return rows.getByText(/（[^（）]*）/);
 }
 
 /** Resolves once no request to `path` has started for `quietMs` milliseconds. */

@@ -13,7 +13,7 @@ describe('the date field', () => {
     ['new year in UTC+8, still the old year in UTC', '2026-12-31T16:05:00Z', '2027-01-01'],
   ])('opens on today and holds today\'s day text when confirmed (%s)', async (_name, now, today) => {
     const { page, context } = await openKit(browser(), { now: new Date(now) });
-    const unset = state(section(page, 'date-field'), '未选');
+    const unset = state(section(page, '日期'), '未选');
     const field = unset.getByRole('button', { name: /开始时间/ });
     await expect(field.innerText()).resolves.toContain('选择开始时间');
     await field.click();
@@ -25,7 +25,7 @@ describe('the date field', () => {
 
   it('opens on the chosen day and takes a day chosen in its columns', async () => {
     const { page, context } = await openKit(browser(), { now: new Date('2026-07-10T04:00:00Z') });
-    const chosen = state(section(page, 'date-field'), '已选');
+    const chosen = state(section(page, '日期'), '已选');
     const field = chosen.getByRole('button', { name: /开始时间/ });
     await field.click();
     await openPicker(page).getByRole('button', { name: '确定' }).click();
@@ -45,7 +45,7 @@ describe('the date field', () => {
 
   it('keeps its value on cancel, leaves a missing member absent until a day is chosen, and ignores taps when disabled', async () => {
     const { page, context } = await openKit(browser(), { now: new Date('2026-07-10T04:00:00Z') });
-    const dates = section(page, 'date-field');
+    const dates = section(page, '日期');
     const missing = state(dates, '缺值');
     expect(await shownValue(missing)).toEqual({});
     await missing.getByRole('button', { name: /结束时间/ }).click();
@@ -66,7 +66,7 @@ describe('the date field', () => {
 
   it('offers its extra button beside cancel and confirm, which reports the tap and closes the picker', async () => {
     const { page, context } = await openKit(browser());
-    const cleared = state(section(page, 'date-field'), '带清空');
+    const cleared = state(section(page, '日期'), '带清空');
     await cleared.getByRole('button', { name: /开始时间/ }).click();
     const picker = openPicker(page);
     const toolbar = await picker.getByRole('button').allInnerTexts();
@@ -80,7 +80,7 @@ describe('the date field', () => {
 
   it('passes the accessibility rules with its picker open', async () => {
     const { page, context } = await openKit(browser());
-    await state(section(page, 'date-field'), '已选').getByRole('button', { name: /开始时间/ }).click();
+    await state(section(page, '日期'), '已选').getByRole('button', { name: /开始时间/ }).click();
     await openPicker(page).getByRole('button', { name: '确定' }).waitFor();
     const violations = await axeViolations(page, openPicker(page));
     expect(violations, describeViolations(violations)).toEqual([]);
@@ -94,7 +94,7 @@ describe('the date-range block', () => {
     ['its whole search row', '整行搜索'],
   ])('names its days "开始时间" and "结束时间" and searches by %s only', async (_name, name) => {
     const { page, context } = await openKit(browser(), { now: new Date('2026-07-10T04:00:00Z') });
-    const block = state(section(page, 'date-range'), name);
+    const block = state(section(page, '日期范围'), name);
     const before = (await shownValue(block)) as Record<string, unknown>;
     await expect(block.getByRole('button', { name: /^开始时间/ }).innerText()).resolves.toContain(String(before.startTime) || '选择开始时间');
     await expect(block.getByRole('button', { name: /^结束时间/ }).innerText()).resolves.toContain(String(before.endTime) || '选择结束时间');
@@ -111,7 +111,7 @@ describe('the date-range block', () => {
 
   it('searches from anywhere on its search row in the row form, from the picture alone in the button form', async () => {
     const { page, context } = await openKit(browser());
-    const range = section(page, 'date-range');
+    const range = section(page, '日期范围');
     const row = state(range, '整行搜索').getByRole('button', { name: '搜索' });
     const button = state(range, '搜索按钮').getByRole('button', { name: '搜索' });
     const rowBox = (await row.boundingBox())!;

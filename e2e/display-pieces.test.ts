@@ -20,8 +20,23 @@ function pictureSeen(img: Locator) {
   });
 }
 
+/** The QR picture's square: the box that says whether it is busy loading. */
+const qrSquare = (scope: Locator) => scope.locator('[aria-busy]');
+
+/** How many spinners turn in `scope`: shown boxes with an endless animation. */
+function spinners(scope: Locator): Promise<number> {
+  return scope.evaluate(
+    (root) =>
+      root
+        .getAnimations({ subtree: true })
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+        .map((a) => (a.effect as KeyframeEffect).target)
+        .filter((el, i, all) => el && all.indexOf(el) === i && el.checkVisibility({ checkVisibilityCSS: true, checkOpacity: true })).length,
+  );
+}
+
 async function squareOf(scope: Locator): Promise<{ width: number; height: number }> {
-  const box = await scope.locator('.cx-qr').boundingBox();
+  const box = await qrSquare(scope).boundingBox();
   if (!box) throw new Error('no QR square on screen');
   return { width: Math.round(box.width), height: Math.round(box.height) };
 }
@@ -29,7 +44,7 @@ async function squareOf(scope: Locator): Promise<{ width: number; height: number
 describe('the QR picture', () => {
   it('shows nothing at all when its address is empty or fails to load, in the same square', async () => {
     const { page, context } = await openKit(browser());
-    const qr = section(page, 'qr-image');
+    const qr = section(page, '二维码图片');
     const loaded = state(qr, '已加载');
     await loaded.getByRole('img', { name: '收款二维码' }).waitFor();
     await expect.poll(() => pictureSeen(loaded.getByRole('img'))).toMatchObject({ drawn: true });
@@ -37,7 +52,8 @@ describe('the QR picture', () => {
     for (const name of ['空地址', '加载失败']) {
       const scope = state(qr, name);
       await expect.poll(() => scope.locator('img').count(), { message: name }).toBe(0);
-      await expect.poll(() => scope.locator('.cx-qr').getAttribute('aria-busy')).toBe('false');
+      await expect.poll(() => qrSquare(scope).getAttribute('aria-busy')).toBe('false');
+      expect(await spinners(scope), name).toBe(0);
       expect(await scope.getByRole('button').count()).toBe(0);
       expect(await squareOf(scope)).toEqual(square);
     }
@@ -54,21 +70,21 @@ describe('the QR picture', () => {
         await route.fulfill({ contentType: 'image/svg+xml', body: readFileSync('src/kit/fixtures/qr-sample.svg') });
       });
     });
-    const scope = state(section(page, 'qr-image'), '加载中');
+    const scope = state(section(page, '二维码图片'), '加载中');
     const before = await squareOf(scope);
-    expect(await scope.locator('.cx-qr').getAttribute('aria-busy')).toBe('true');
-    expect(await scope.locator('.cx-spinner').isVisible()).toBe(true);
+    expect(await qrSquare(scope).getAttribute('aria-busy')).toBe('true');
+    expect(await spinners(scope)).toBe(1);
     expect((await pictureSeen(scope.locator('img'))).drawn).toBe(false);
     release();
     await expect.poll(() => pictureSeen(scope.locator('img'))).toMatchObject({ drawn: true });
-    expect(await scope.locator('.cx-spinner').count()).toBe(0);
+    expect(await spinners(scope)).toBe(0);
     expect(await squareOf(scope)).toEqual(before);
     await context.close();
   });
 
   it('opens full screen as a real picture on a tap, and a tap closes it', async () => {
     const { page, context } = await openKit(browser(), { hasTouch: true });
-    const scope = state(section(page, 'qr-image'), '已加载');
+    const scope = state(section(page, '二维码图片'), '已加载');
     await scope.getByRole('button', { name: '收款二维码' }).tap();
     const viewer = page.getByRole('dialog', { name: '收款二维码' });
     await viewer.waitFor();
@@ -88,7 +104,7 @@ describe('the QR picture', () => {
 
   it('works by keyboard too: Enter opens, Escape closes and the focus goes back, with no violation', async () => {
     const { page, context } = await openKit(browser());
-    const open = state(section(page, 'qr-image'), '已加载').getByRole('button', { name: '收款二维码' });
+    const open = state(section(page, '二维码图片'), '已加载').getByRole('button', { name: '收款二维码' });
     await open.focus();
     await page.keyboard.press('Enter');
     const viewer = page.getByRole('dialog', { name: '收款二维码' });
@@ -104,7 +120,7 @@ describe('the QR picture', () => {
 
   it('zooms with two fingers, and the pinch does not close it', async () => {
     const { page, context } = await openKit(browser(), { hasTouch: true });
-    await state(section(page, 'qr-image'), '已加载').getByRole('button', { name: '收款二维码' }).tap();
+    await state(section(page, '二维码图片'), '已加载').getByRole('button', { name: '收款二维码' }).tap();
     const viewer = page.getByRole('dialog', { name: '收款二维码' });
     await viewer.waitFor();
     const cdp = await context.newCDPSession(page);
@@ -138,7 +154,7 @@ describe('the avatar', () => {
     ['缺值', '缺值的头像', true],
   ])('%s shows a drawn portrait', async (name, alt, isDefault) => {
     const { page, context } = await openKit(browser());
-    const img = state(section(page, 'avatar'), name).getByRole('img', { name: alt });
+    const img = state(section(page, '头像'), name).getByRole('img', { name: alt });
     await expect.poll(async () => (await pictureSeen(img)).naturalWidth).toBeGreaterThan(0);
     const seen = await pictureSeen(img);
     expect(seen.drawn).toBe(true);
@@ -149,7 +165,7 @@ describe('the avatar', () => {
 
 /** Renders markup through the gallery's "试一试" state and gives back the view's content. */
 async function tryMarkup(page: Page, html: string): Promise<Locator> {
-  const scope = state(section(page, 'rich-text'), '试一试');
+  const scope = state(section(page, '富文本'), '试一试');
   await scope.getByRole('textbox').fill(html);
   const view = scope.getByRole('region', { name: '试一试的结果' });
   await page.waitForTimeout(50);
@@ -185,7 +201,7 @@ describe('the rich-text view', () => {
 
   it('keeps nothing of hostile content over the app: its fixed block stays inside the view', async () => {
     const { page, context } = await openKit(browser());
-    const view = state(section(page, 'rich-text'), '有害内容').getByRole('region', { name: '有害内容' });
+    const view = state(section(page, '富文本'), '有害内容').getByRole('region', { name: '有害内容' });
     await view.getByText('盖住整个应用的块').waitFor();
     const [block, box] = await Promise.all([view.getByText('盖住整个应用的块').boundingBox(), view.boundingBox()]);
     expect(block && box && block.y >= box.y && block.y + block.height <= box.y + box.height + 1).toBe(true);
@@ -197,10 +213,10 @@ describe('the rich-text view', () => {
 
   it('shows paragraphs, lists, pictures and tables, with addresses on the service, never wider than the screen', async () => {
     const { page, context } = await openKit(browser());
-    const view = state(section(page, 'rich-text'), '图文').getByRole('region', { name: '图文内容' });
+    const view = state(section(page, '富文本'), '图文').getByRole('region', { name: '图文内容' });
     await view.getByRole('heading', { name: '费率调整说明' }).waitFor();
     expect(await view.getByRole('listitem').allInnerTexts()).toEqual(['支付宝：0.38%', '银行卡：0.60%']);
-    expect(await view.locator('strong').innerText()).toBe('7月1日');
+    expect(await view.getByRole('strong').innerText()).toBe('7月1日');
     const origin = new URL(page.url()).origin;
     const picture = view.getByRole('img', { name: '示意图' });
     // pictures of the content load lazily, when scrolled to
@@ -227,17 +243,17 @@ describe('the rich-text view', () => {
     const { page, context } = await openKit(browser());
     await context.route('**/kit-help.html', (route) => route.fulfill({ contentType: 'text/html', body: '<title>帮助</title>' }));
     const tab = context.waitForEvent('page');
-    await state(section(page, 'rich-text'), '图文').getByRole('link', { name: '帮助页面' }).click();
+    await state(section(page, '富文本'), '图文').getByRole('link', { name: '帮助页面' }).click();
     const opened = await tab;
     expect(opened.url()).toMatch(/\/kit-help\.html$/);
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await opened.close();
 
-    const installed = state(section(page, 'rich-text'), '安装版');
+    const installed = state(section(page, '富文本'), '安装版');
     const pages = context.pages().length;
     await installed.getByRole('link', { name: '帮助页面' }).click();
     await installed.getByRole('link', { name: '4000000000' }).click();
-    await expect.poll(() => installed.locator('output').innerText()).toBe('系统浏览器打开：https://svc.example.cn/kit-help.html tel:4000000000');
+    await expect.poll(() => installed.getByRole('status').innerText()).toBe('系统浏览器打开：https://svc.example.cn/kit-help.html tel:4000000000');
     expect(context.pages().length).toBe(pages);
     expect(page.url()).toMatch(/\/kit\.html$/);
     await context.close();
@@ -245,7 +261,7 @@ describe('the rich-text view', () => {
 
   it('opens a picture full screen on a tap; a tap closes it', async () => {
     const { page, context } = await openKit(browser(), { hasTouch: true });
-    const view = state(section(page, 'rich-text'), '图文').getByRole('region', { name: '图文内容' });
+    const view = state(section(page, '富文本'), '图文').getByRole('region', { name: '图文内容' });
     const picture = view.getByRole('img', { name: '示意图' });
     // pictures of the content load lazily, when scrolled to
     await picture.scrollIntoViewIfNeeded();
@@ -260,7 +276,7 @@ describe('the rich-text view', () => {
 
   it('shows nothing for empty or missing content', async () => {
     const { page, context } = await openKit(browser());
-    const scope = section(page, 'rich-text');
+    const scope = section(page, '富文本');
     for (const [name, label] of [['空', '空内容'], ['缺值', '缺值内容']]) {
       expect(await state(scope, name).getByRole('region', { name: label }).innerText()).toBe('');
     }
@@ -270,7 +286,7 @@ describe('the rich-text view', () => {
 
 describe('the bar chart', () => {
   async function summary(page: Page, stateName: string, title: string): Promise<string[][]> {
-    const table = state(section(page, 'bar-chart'), stateName).getByRole('table', { name: title });
+    const table = state(section(page, '柱状图'), stateName).getByRole('table', { name: title });
     return table.getByRole('row').evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent ?? '')));
   }
 
@@ -284,18 +300,18 @@ describe('the bar chart', () => {
 
   it('draws one bar per known value, a negative one below the axis, and no chart for no bars', async () => {
     const { page, context } = await openKit(browser());
-    const bars = (name: string) => state(section(page, 'bar-chart'), name).locator('rect');
+    const bars = (name: string) => state(section(page, '柱状图'), name).locator('rect');
     expect(await bars('缺值').count()).toBe(2);
     expect(await bars('全为零').count()).toBe(0);
     const [up, down] = await Promise.all([bars('负值').nth(0).boundingBox(), bars('负值').nth(1).boundingBox()]);
     expect(down!.y).toBeGreaterThanOrEqual(up!.y + up!.height - 1);
-    expect(await state(section(page, 'bar-chart'), '空').locator('svg, table').count()).toBe(0);
-    const labels = await state(section(page, 'bar-chart'), '长标签').locator('svg text').allTextContents();
+    expect(await state(section(page, '柱状图'), '空').locator('svg, table').count()).toBe(0);
+    const labels = await state(section(page, '柱状图'), '长标签').locator('svg text').allTextContents();
     expect(labels.some((l) => l.endsWith('…'))).toBe(true);
-    const axis = (name: string) => state(section(page, 'bar-chart'), name).locator('line').getAttribute('y1');
+    const axis = (name: string) => state(section(page, '柱状图'), name).locator('line').getAttribute('y1');
     expect(await axis('全为零')).toBe(await axis('已填'));
     for (const name of ['长标签', '二十四小时']) {
-      const crowded = await state(section(page, 'bar-chart'), name).locator('svg').evaluate((svg) => {
+      const crowded = await state(section(page, '柱状图'), name).locator('svg').evaluate((svg) => {
         const frame = svg.getBoundingClientRect();
         const texts = Array.from(svg.querySelectorAll('text'), (t) => t.getBoundingClientRect());
         const outside = texts.filter((b) => b.left < frame.left - 0.5 || b.right > frame.right + 0.5).length;
@@ -311,14 +327,14 @@ describe('the bar chart', () => {
 describe('buttons', () => {
   it('a button waiting for its reply is inert, says it is busy and keeps its name', async () => {
     const { page, context } = await openKit(browser());
-    const scope = section(page, 'pill-button');
-    const counter = state(scope, '小按钮').locator('output');
+    const scope = section(page, '按钮');
+    const counter = state(scope, '小按钮').getByRole('status');
     const waiting = state(scope, '等待回复').getByRole('button', { name: '确定' });
     expect(await waiting.getAttribute('aria-busy')).toBeNull();
     await waiting.click();
     await expect.poll(() => waiting.getAttribute('aria-busy')).toBe('true');
     expect(await waiting.isVisible()).toBe(true);
-    expect(await waiting.locator('.cx-spinner').count()).toBe(1);
+    expect(await spinners(waiting)).toBe(1);
     // force: a click lands even on a control that says it is disabled, as a finger's would
     await waiting.click({ force: true });
     await waiting.click({ force: true });
@@ -331,7 +347,7 @@ describe('buttons', () => {
 
   it('a small button takes taps on 44 × 44 px without being drawn larger', async () => {
     const { page, context } = await openKit(browser());
-    const scope = state(section(page, 'pill-button'), '小按钮');
+    const scope = state(section(page, '按钮'), '小按钮');
     const pill = scope.getByRole('button', { name: '查看规则' });
     await pill.scrollIntoViewIfNeeded();
     const box = (await pill.boundingBox())!;
@@ -347,15 +363,23 @@ describe('buttons', () => {
 
 describe('long texts stay inside their cards', () => {
   it.each([
-    ['figures', '长文本'],
-    ['tones', '长文本'],
-    ['pill-button', '长文本'],
+    ['卡片、标题与数字', '长文本'],
+    ['色调与标签', '长文本'],
+    ['按钮', '长文本'],
   ])('%s: %s', async (name, stateName) => {
     const { page, context } = await openKit(browser());
     const scope = state(section(page, name), stateName);
     const outside = await scope.evaluate((root) => {
       const frame = root.getBoundingClientRect();
-      return Array.from(root.querySelectorAll('.cx-figure__value, .cx-figure__label, .cx-heading__text, .cx-badge, .cx-pill'))
+      // what the eye reads or sees as a box: every element holding text of its own, every box with a background
+      const ownText = (el: Element) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const painted = (el: Element) => {
+        const style = getComputedStyle(el);
+        return style.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor);
+      };
+      const seen = Array.from(root.querySelectorAll('*')).filter((el) => (el as HTMLElement).checkVisibility({ checkVisibilityCSS: true }));
+      return seen
+        .filter((el) => ownText(el) || painted(el))
         .filter((el) => {
           const b = el.getBoundingClientRect();
           return b.left < frame.left - 0.5 || b.right > frame.right + 0.5;
@@ -368,7 +392,7 @@ describe('long texts stay inside their cards', () => {
 });
 
 describe('accessibility of the display pieces', () => {
-  it.each(['qr-image', 'avatar', 'figures', 'pill-button', 'tones', 'empty-list', 'bar-chart', 'inset-modal', 'rich-text'])(
+  it.each(['二维码图片', '头像', '卡片、标题与数字', '按钮', '色调与标签', '空列表图片', '柱状图', '居中弹窗（inset-modal）', '富文本'])(
     '%s has no WCAG 2.1 A or AA violation',
     async (name) => {
       const { page, context } = await openKit(browser());

@@ -2,8 +2,8 @@
 // take a tap over at least 44 × 44 px, long texts that stay inside their cards, and the home screen's
 // question strip with its divider whatever its title.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { idle, openApp, signIn, tab, topPage, useBrowser, waitForToast } from './browser.ts';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
+import { idle, loadingIndicator, openApp, signIn, tab, tabBar, topPage, useBrowser, waitForToast } from './browser.ts';
 import { openTeam } from './team.ts';
 
 const browser = useBrowser();
@@ -37,7 +37,7 @@ describe('tips', () => {
     await tab(page, '代理团队').click();
     const tip = await waitForToast(page, '请重新登录');
     await expect.poll(() => backgroundAlpha(tip)).toEqual({ alpha: 1, opacity: 1 });
-    await topPage(page, 'login').waitFor();
+    await topPage(page, '登录').waitFor();
     await page.goBack();
     await signIn(page);
     // the personal centre's reply is held back while its indicator is looked at
@@ -46,7 +46,7 @@ describe('tips', () => {
       await route.continue();
     });
     await tab(page, '个人中心').click();
-    const loading = page.locator('.van-toast--loading').filter({ visible: true }).first();
+    const loading = loadingIndicator(page);
     await loading.waitFor();
     await expect.poll(() => backgroundAlpha(loading)).toEqual({ alpha: 1, opacity: 1 });
     await context.close();
@@ -56,6 +56,11 @@ describe('tips', () => {
 /** Waits for the pages' slides to end: a page measured while it slides in lies partly off the screen. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+}
+
+/** The shown pages (each named by its title), outermost only, and the tab bar while it is shown. */
+async function shownParts(page: Page): Promise<{ pages: ElementHandle[]; bar: ElementHandle[] }> {
+  return { pages: await page.getByRole('region').elementHandles(), bar: await tabBar(page).elementHandles() };
 }
 
 interface Miss {
@@ -71,9 +76,10 @@ interface Miss {
  */
 async function smallTargets(page: Page): Promise<{ probed: number; misses: Miss[] }> {
   await settled(page);
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section.cx-page:not(.is-covered)')].filter((s) => s.checkVisibility({ checkVisibilityCSS: true }));
-    const roots = [...shown, ...document.querySelectorAll<HTMLElement>('nav.cx-tabbar')];
+  const parts = await shownParts(page);
+  return page.evaluate(({ pages, bar }) => {
+    const shown = (pages as HTMLElement[]).filter((p) => !pages.some((o) => o !== p && o.contains(p)));
+    const roots = [...shown, ...(bar as HTMLElement[])];
     const controls = roots.flatMap((root) =>
       [...root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="tab"]')].filter((c) =>
         c.checkVisibility({ checkVisibilityCSS: true }),
@@ -97,7 +103,7 @@ async function smallTargets(page: Page): Promise<{ probed: number; misses: Miss[
       }
     }
     return { probed: controls.length, misses };
-  });
+  }, parts);
 }
 
 describe('tap targets', () => {
@@ -108,7 +114,7 @@ describe('tap targets', () => {
     expect(home.probed).toBe(1 + 6 + 1 + 4);
     expect(home.misses).toEqual([]);
     await tab(page, '个人中心').click();
-    await topPage(page, 'login').waitFor();
+    await topPage(page, '登录').waitFor();
     await idle(page);
     const login = await smallTargets(page);
     // back, two inputs, "登录", "忘记密码"
@@ -123,12 +129,12 @@ describe('tap targets', () => {
     // name input, status select, "搜索", two pills per row, the tab bar
     expect(team.probed).toBe(3 + 20 + 4);
     expect(team.misses).toEqual([]);
-    for (const [title, segment, least] of [
-      ['订单查询', 'orders', 3 + 4],
-      ['个人中心', 'user', 1 + 3 + 5 + 1 + 4],
+    for (const [title, least] of [
+      ['订单查询', 3 + 4],
+      ['个人中心', 1 + 3 + 5 + 1 + 4],
     ] as const) {
       await tab(page, title).click();
-      await topPage(page, segment).waitFor();
+      await topPage(page, title).waitFor();
       await idle(page);
       const found = await smallTargets(page);
       expect(found.probed, title).toBeGreaterThanOrEqual(least);
@@ -144,20 +150,32 @@ const LONG_AMOUNT = '123456789012345678901234567890.99';
 
 /**
  * Text of the shown page that runs past its card (or past the screen, outside cards): each text line
- * must lie inside, unless a box inside the card cuts it with an ellipsis.
+ * must lie inside, unless a box inside the card cuts it with an ellipsis. A card is what the eye
+ * takes for one: the nearest box around the text that paints a background of its own.
  */
 async function textOutside(page: Page): Promise<string[]> {
   await settled(page);
-  return page.evaluate(() => {
-    const section = [...document.querySelectorAll<HTMLElement>('section.cx-page:not(.is-covered)')].find((s) => s.checkVisibility({ checkVisibilityCSS: true }))!;
+  const { pages } = await shownParts(page);
+  return page.evaluate((pages) => {
+    const section = (pages as HTMLElement[]).find((p) => !pages.some((o) => o !== p && o.contains(p)))!;
     const screen = { left: 0, right: document.documentElement.clientWidth };
+    const painted = (el: Element) => {
+      const style = getComputedStyle(el);
+      const alpha = style.backgroundColor.match(/[\d.]+/g)?.[3];
+      const colour = style.backgroundColor !== 'transparent' && alpha !== '0';
+      return colour || style.backgroundImage !== 'none';
+    };
+    const cardOf = (el: Element): Element | null => {
+      for (let e: Element | null = el; e && e !== section; e = e.parentElement) if (painted(e)) return e;
+      return null;
+    };
     const out: string[] = [];
     const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
       const owner = node.parentElement;
       if (!text || !owner?.checkVisibility({ checkVisibilityCSS: true })) continue;
-      const card = owner.closest('.cx-card');
+      const card = cardOf(owner);
       const bounds = card ? card.getBoundingClientRect() : screen;
       const range = document.createRange();
       range.selectNodeContents(node);
@@ -173,7 +191,7 @@ async function textOutside(page: Page): Promise<string[]> {
       out.push(text.slice(0, 24));
     }
     return out;
-  });
+  }, pages);
 }
 
 describe('long texts', () => {
@@ -203,27 +221,27 @@ describe('long texts', () => {
       };
     });
     await tab(page, '代理团队').click();
-    await topPage(page, 'agent').getByText(name).first().waitFor();
+    await topPage(page, '代理团队').getByText(name).first().waitFor();
     await idle(page);
     await expect(textOutside(page)).resolves.toEqual([]);
     await tab(page, '个人中心').click();
-    await topPage(page, 'user').getByText(name).waitFor();
-    await topPage(page, 'user').getByText(LONG_AMOUNT).first().waitFor();
+    await topPage(page, '个人中心').getByText(name).waitFor();
+    await topPage(page, '个人中心').getByText(LONG_AMOUNT).first().waitFor();
     await expect(textOutside(page)).resolves.toEqual([]);
     await context.close();
   });
 });
 
 describe('question strip', () => {
-  /** The divider beside the title: its height and whether it is drawn. */
+  /** The divider beside the title, in the strip named by its picture "常见问题": its height and whether it is drawn. */
   const divider = (page: Page) =>
-    topPage(page, 'home')
-      .getByRole('button')
-      .filter({ has: page.locator('.home-question__title') })
-      .locator('.home-question__title')
-      .evaluate((el) => {
-        const style = getComputedStyle(el);
-        return { height: el.getBoundingClientRect().height, width: parseFloat(style.borderLeftWidth), style: style.borderLeftStyle };
+    topPage(page, '首页')
+      .getByRole('button', { name: '常见问题' })
+      .evaluate((strip) => {
+        const drawn = [...strip.querySelectorAll('*')].find((el) => getComputedStyle(el).borderLeftStyle !== 'none');
+        if (!drawn) return { height: 0, width: 0, style: 'none' };
+        const style = getComputedStyle(drawn);
+        return { height: drawn.getBoundingClientRect().height, width: parseFloat(style.borderLeftWidth), style: style.borderLeftStyle };
       });
 
   it('keeps its divider, as high as with a title, when the title is empty or missing', async () => {
@@ -232,7 +250,7 @@ describe('question strip', () => {
     await context.route('**/mobileapp/question/getNewestQ.html*', (route) => route.fulfill({ json: { datas: { q: question } } }));
     const shown = async () => {
       await page.reload();
-      await topPage(page, 'home').waitFor();
+      await topPage(page, '首页').waitFor();
       await idle(page);
       return divider(page);
     };

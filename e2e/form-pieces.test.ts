@@ -35,7 +35,7 @@ describe('form rows', () => {
     ['登录密码', { type: 'password', autocomplete: 'off', ...SECRET }],
   ])('labels its input "%s" and gives it the keyboard of its kind', async (label, expected) => {
     const { page, context } = await openKit(browser());
-    const filled = state(section(page, 'form-rows'), '已填');
+    const filled = state(section(page, '表单行'), '已填');
     const input = label === '登录密码' ? filled.getByLabel(label) : filled.getByRole('textbox', { name: label, exact: true });
     expect(await attrs(input)).toMatchObject(expected);
     await context.close();
@@ -43,7 +43,7 @@ describe('form rows', () => {
 
   it('sends what is typed, a telephone number of any length included', async () => {
     const { page, context } = await openKit(browser());
-    const filled = state(section(page, 'form-rows'), '已填');
+    const filled = state(section(page, '表单行'), '已填');
     await filled.getByRole('textbox', { name: '手机号码' }).fill('138000000012');
     await filled.getByRole('textbox', { name: '商户名称' }).fill(' 澄溪 ');
     await filled.getByRole('textbox', { name: '供码费率' }).fill('0.385');
@@ -53,7 +53,7 @@ describe('form rows', () => {
 
   it('leaves a member absent from its record until it is typed into, and sends the empty text once emptied', async () => {
     const { page, context } = await openKit(browser());
-    const missing = state(section(page, 'form-rows'), '缺值');
+    const missing = state(section(page, '表单行'), '缺值');
     expect(await shownValue(missing)).toEqual({ phone: null });
     await expect(missing.getByRole('textbox', { name: '手机号' }).inputValue()).resolves.toBe('');
     const orderBn = missing.getByRole('textbox', { name: '订单编号' });
@@ -66,7 +66,7 @@ describe('form rows', () => {
 
   it('shows read-only and disabled values without taking typing', async () => {
     const { page, context } = await openKit(browser());
-    const rows = section(page, 'form-rows');
+    const rows = section(page, '表单行');
     const readOnly = state(rows, '只读').getByRole('textbox', { name: '支付宝账号' });
     await expect(readOnly.inputValue()).resolves.toBe('agent@example.com');
     await expect(readOnly.isEditable()).resolves.toBe(false);
@@ -77,7 +77,7 @@ describe('form rows', () => {
 
   it('names an icon line\'s input for screen readers', async () => {
     const { page, context } = await openKit(browser());
-    const lines = state(section(page, 'form-rows'), '图标行');
+    const lines = state(section(page, '表单行'), '图标行');
     await expect(lines.getByRole('textbox', { name: '手机号码' }).getAttribute('placeholder')).resolves.toBe('请输入手机号码');
     await expect(lines.getByLabel('新密码').getAttribute('type')).resolves.toBe('password');
     await context.close();
@@ -87,7 +87,7 @@ describe('form rows', () => {
 describe('the key input', () => {
   it('is a text input masked by style, with switches off, and a toggle "显示" / "隐藏" that unmasks it', async () => {
     const { page, context } = await openKit(browser());
-    const filled = state(section(page, 'key-input'), '已填');
+    const filled = state(section(page, '密钥输入'), '已填');
     const key = filled.getByRole('textbox', { name: '应用私钥' });
     expect(await attrs(key)).toMatchObject({ type: 'text', autocomplete: 'off', maxlength: null, ...SECRET });
     await expect(filled.locator('input[type="password"]').count()).resolves.toBe(0);
@@ -106,7 +106,7 @@ describe('the key input', () => {
   it('takes a pasted key of any length whole', async () => {
     const { page, context } = await openKit(browser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const empty = state(section(page, 'key-input'), '空');
+    const empty = state(section(page, '密钥输入'), '空');
     const pasted = `-----BEGIN PRIVATE KEY-----${'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC'.repeat(200)}-----END PRIVATE KEY-----`;
     await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
     await empty.getByRole('textbox', { name: '应用私钥' }).click();
@@ -117,7 +117,7 @@ describe('the key input', () => {
 
   it('sits beside a password row that stays a real password input', async () => {
     const { page, context } = await openKit(browser());
-    const pwd = state(section(page, 'key-input'), '密码行').getByLabel('旧登录密码');
+    const pwd = state(section(page, '密钥输入'), '密码行').getByLabel('旧登录密码');
     expect(await attrs(pwd)).toMatchObject({ type: 'password', autocomplete: 'off', ...SECRET });
     await context.close();
   });
@@ -126,7 +126,7 @@ describe('the key input', () => {
 describe('the SMS-code button', () => {
   it('reads its idle label, then after the sent tip "60s" … "1s" one a second, inert, then its idle label and works again', async () => {
     const { page, context } = await openKit(browser(), { now: new Date('2026-07-10T04:00:00Z') });
-    const accepted = state(section(page, 'sms-button'), '发送成功');
+    const accepted = state(section(page, '验证码按钮'), '发送成功');
     const button = accepted.getByRole('button', { name: '验证码', exact: true });
     await expect(button.isEnabled()).resolves.toBe(true);
     await button.click();
@@ -158,7 +158,7 @@ describe('the SMS-code button', () => {
     ['请求失败', null],
   ])('stays usable when the send is %s', async (name, tip) => {
     const { page, context } = await openKit(browser(), { now: new Date('2026-07-10T04:00:00Z') });
-    const piece = state(section(page, 'sms-button'), name);
+    const piece = state(section(page, '验证码按钮'), name);
     const button = piece.getByRole('button', { name: '发送验证码' });
     await button.click();
     if (tip) await expect.poll(() => piece.getByText(/^提示：/).innerText()).toBe(tip);
@@ -171,7 +171,7 @@ describe('the SMS-code button', () => {
 
   it('shows a countdown under way as inert', async () => {
     const { page, context } = await openKit(browser());
-    const button = state(section(page, 'sms-button'), '倒计时中').getByRole('button', { name: '42s' });
+    const button = state(section(page, '验证码按钮'), '倒计时中').getByRole('button', { name: '42s' });
     await expect(button.isDisabled()).resolves.toBe(true);
     await context.close();
   });
@@ -185,7 +185,7 @@ describe('status tabs', () => {
     ['长文本', 'A very long Latin status'],
   ])('highlight and underline the tab whose code equals the status, as texts (%s)', async (name, current) => {
     const { page, context } = await openKit(browser());
-    const tabs = state(section(page, 'status-tabs'), name).getByRole('tab');
+    const tabs = state(section(page, '状态标签'), name).getByRole('tab');
     const selected = await tabs.evaluateAll((els) => els.filter((e) => e.getAttribute('aria-selected') === 'true').map((e) => e.textContent!.trim()));
     expect(selected).toEqual(current ? [current] : []);
     const looks = await tabs.evaluateAll((els) =>
@@ -204,7 +204,7 @@ describe('status tabs', () => {
 
   it('report the tapped code as given, a number staying a number', async () => {
     const { page, context } = await openKit(browser());
-    const tabs = section(page, 'status-tabs');
+    const tabs = section(page, '状态标签');
     await state(tabs, '全部选中').getByRole('tab', { name: '已支付' }).click();
     await state(tabs, '数字与文本').getByRole('tab', { name: '销卡成功' }).click();
     await expect.poll(() => shownValue(tabs, '点击')).toEqual(['1', 1]);
@@ -219,7 +219,7 @@ describe('the fold panel', () => {
     const { page, context } = await openKit(browser());
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    const closed = state(section(page, 'fold-panel'), '收起');
+    const closed = state(section(page, '高级筛选'), '收起');
     const bar = closed.getByRole('button', { name: /高级筛选功能/ });
     const picture = () => bar.locator('img').getAttribute('src');
     await expect(bar.innerText()).resolves.toContain('展开高级筛选功能');
@@ -247,7 +247,7 @@ describe('the fold panel', () => {
 describe('the select', () => {
   it('marks the chosen option and hands back the option\'s own value, number or text', async () => {
     const { page, context } = await openKit(browser());
-    const chosen = state(section(page, 'select-sheet'), '已选');
+    const chosen = state(section(page, '选择（动作面板）'), '已选');
     const line = chosen.getByRole('button', { name: /^类型/ });
     await expect(line.innerText()).resolves.toContain('A（费率96）');
     await line.click();
@@ -270,7 +270,7 @@ describe('the select', () => {
     ['不在选项中', /^花呗基础费率/, '0.6', null],
   ])('shows and marks the right option when %s', async (name, label, shown, marked) => {
     const { page, context } = await openKit(browser());
-    const line = state(section(page, 'select-sheet'), name).getByRole('button', { name: label });
+    const line = state(section(page, '选择（动作面板）'), name).getByRole('button', { name: label });
     await expect(line.innerText()).resolves.toContain(shown);
     await line.click();
     await expect.poll(() => openPicker(page).getByRole('option', { selected: true }).allInnerTexts()).toEqual(marked ? [marked] : []);
@@ -281,7 +281,7 @@ describe('the select', () => {
 
   it('passes the accessibility rules with its sheet open', async () => {
     const { page, context } = await openKit(browser());
-    await state(section(page, 'select-sheet'), '已选').getByRole('button', { name: /^类型/ }).click();
+    await state(section(page, '选择（动作面板）'), '已选').getByRole('button', { name: /^类型/ }).click();
     await openPicker(page).getByRole('option').first().waitFor();
     const violations = await axeViolations(page, openPicker(page));
     expect(violations, describeViolations(violations)).toEqual([]);

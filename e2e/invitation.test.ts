@@ -10,8 +10,8 @@ const browser = useBrowser();
 
 async function openPoster(page: Page) {
   await signIn(page);
-  await topPage(page, 'home').getByText('推广赚钱').click();
-  const shown = topPage(page, 'agent-add');
+  await topPage(page, '首页').getByText('推广赚钱').click();
+  const shown = topPage(page, '添加代理');
   await shown.waitFor();
   await idle(page);
   const qr = shown.getByRole('img', { name: '邀请二维码' });

@@ -12,7 +12,7 @@ const browser = useBrowser();
 describe('the gallery', () => {
   it('shows each section under its title without an error', async () => {
     const { page, context, errors } = await openKit(browser());
-    const titles = await page.locator('section h2').allInnerTexts();
+    const titles = await page.getByRole('main').getByRole('heading', { level: 2 }).allInnerTexts();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((t) => t.trim() !== '')).toBe(true);
     expect(errors).toEqual([]);
@@ -29,10 +29,10 @@ describe('the gallery', () => {
 
   it('finds the violations axe reports and the controls without a name', async () => {
     const { page, context } = await openKit(browser());
-    await page.evaluate(() => {
+    await page.getByRole('main').evaluate((main) => {
       const bad = document.createElement('div');
       bad.innerHTML = '<input type="text"><button type="button"></button><p style="color:#ccc;background:#fff">浅色文字</p>';
-      document.querySelector('main')!.append(bad);
+      main.append(bad);
     });
     const ids = (await axeViolations(page)).map((v) => v.id);
     expect(ids).toEqual(expect.arrayContaining(['label', 'button-name', 'color-contrast']));

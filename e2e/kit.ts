@@ -27,9 +27,12 @@ export async function openKit(browser: Browser, opts: { now?: Date; hasTouch?: b
   return { context, page, errors };
 }
 
-/** A section of the gallery by its file name (e.g. "date-field"). */
-export function section(page: Page, name: string): Locator {
-  return page.locator(`section[data-section="${name}"]`);
+/** A section of the gallery, by the heading it shows (e.g. "日期"): the heading and what follows it. */
+export function section(page: Page, heading: string): Locator {
+  if (/^[a-z][a-z0-9-]*$/.test(heading)) {
+    throw new Error(`Gallery sections are found by the heading a person sees (for example "日期"), not by the file name "${heading}".`);
+  }
+  return page.getByRole('heading', { level: 2, name: heading, exact: true }).locator('xpath=..');
 }
 
 /** One state of a piece, by the name shown above it (its figure's caption), within a section. */

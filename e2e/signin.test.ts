@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import {
-  DEMO, agentRows, apiPaths, gone, hashOf, idle, useBrowser, openApp, submitLogin, tab, topPage, waitForToast, waitToastGone,
-  storedToken,
+  DEMO, agentRows, apiPaths, gone, hashOf, idle, pagesTitled, useBrowser, openApp, submitLogin, tab, tabBar, titleOf, topPage,
+  waitForToast, waitToastGone, storedToken,
 } from './browser.ts';
 
 const browser = useBrowser();
@@ -13,46 +13,50 @@ describe('sign-in through the re-login rule', () => {
     const { page, context, requests } = await openApp(browser());
     // the home screen alone never asks for a sign-in
     await page.waitForLoadState('networkidle');
-    expect(await page.locator('section.cx-page[data-page="login"]').count()).toBe(0);
+    expect(await pagesTitled(page, '登录').count()).toBe(0);
 
     // create the team and personal-centre roots first; without a token each leads to a login page, left with Back
-    for (const [title, segment] of [['代理团队', 'agent'], ['个人中心', 'user']] as const) {
+    for (const title of ['代理团队', '个人中心']) {
       await tab(page, title).click();
       await waitForToast(page, '请重新登录');
-      await topPage(page, 'login').waitFor();
+      await topPage(page, '登录').waitFor();
       await page.goBack();
-      await gone(page, 'login');
-      await topPage(page, segment).waitFor();
+      await gone(page, '登录');
+      await topPage(page, title).waitFor();
     }
     await tab(page, '首页').click();
-    await topPage(page, 'home').waitFor();
+    await topPage(page, '首页').waitFor();
 
-    await topPage(page, 'home').getByText('商户入驻').click();
+    await topPage(page, '首页').getByText('商户入驻').click();
     await waitForToast(page, '请重新登录');
     // the login page opens when the tip has closed
-    const login = topPage(page, 'login');
+    const login = topPage(page, '登录');
     await login.waitFor();
     expect(await hashOf(page)).toBe('#/login');
-    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(false);
-    await expect(login.locator('.cx-navbar__title').innerText()).resolves.toBe('登录');
+    expect(await tabBar(page).isVisible()).toBe(false);
+    await expect(titleOf(login).innerText()).resolves.toBe('登录');
     await expect(login.getByText('欢迎使用澄溪宝').isVisible()).resolves.toBe(true);
+    // each field is named for a screen reader and shows its placeholder; the password stays secret
+    expect(await login.getByRole('textbox', { name: '手机号码' }).getAttribute('placeholder')).toBe('请输入手机号码');
+    expect(await login.getByLabel('登录密码').getAttribute('placeholder')).toBe('请输入登录密码');
+    expect(await login.getByLabel('登录密码').getAttribute('type')).toBe('password');
 
     await submitLogin(page, DEMO.mobile, 'not-the-password');
     await waitForToast(page, '手机号或密码错误');
     expect(await storedToken(page)).toBeNull();
     await waitToastGone(page, '手机号或密码错误');
     // the fields keep what was typed
-    expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(DEMO.mobile);
+    expect(await login.getByRole('textbox', { name: '手机号码' }).inputValue()).toBe(DEMO.mobile);
 
     const mark = requests.length;
     await submitLogin(page);
     await waitForToast(page, '登录成功');
     // stored before the tip
     expect(JSON.parse((await storedToken(page)) ?? 'null')).toEqual(expect.any(String));
-    await gone(page, 'login');
-    await topPage(page, 'home').waitFor();
+    await gone(page, '登录');
+    await topPage(page, '首页').waitFor();
     expect(await hashOf(page)).toBe('#/home');
-    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(true);
+    expect(await tabBar(page).isVisible()).toBe(true);
     await idle(page);
 
     await expect
@@ -75,26 +79,26 @@ describe('sign-in through the re-login rule', () => {
     await tab(page, '代理团队').click();
     await expect.poll(() => agentRows(page).count()).toBe(10);
     await tab(page, '个人中心').click();
-    await expect.poll(() => topPage(page, 'user').locator('.user-band__name').innerText()).toBe('澄溪演示');
+    await topPage(page, '个人中心').getByText('澄溪演示', { exact: true }).waitFor();
     await context.close();
   });
 
   it('stores nothing when the login page is left with its back arrow', async () => {
     const { page, context } = await openApp(browser());
-    await topPage(page, 'home').getByText('商户入驻').click();
+    await topPage(page, '首页').getByText('商户入驻').click();
     await waitForToast(page, '请重新登录');
-    await topPage(page, 'login').waitFor();
-    await topPage(page, 'login').getByRole('button', { name: '返回' }).click();
-    await gone(page, 'login');
-    await topPage(page, 'home').waitFor();
+    await topPage(page, '登录').waitFor();
+    await topPage(page, '登录').getByRole('button', { name: '返回' }).click();
+    await gone(page, '登录');
+    await topPage(page, '首页').waitFor();
     expect(await storedToken(page)).toBeNull();
     await context.close();
   });
 
   it('a sign-in request that gets no reply tells of it, and the button works again', async () => {
     const { page, context } = await openApp(browser());
-    await topPage(page, 'home').getByText('商户入驻').click();
-    await topPage(page, 'login').waitFor();
+    await topPage(page, '首页').getByText('商户入驻').click();
+    await topPage(page, '登录').waitFor();
     const failures: Array<(route: Route) => Promise<void>> = [
       (route) => route.abort('connectionrefused'),
       (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
@@ -110,7 +114,7 @@ describe('sign-in through the re-login rule', () => {
     expect(await storedToken(page)).toBeNull();
     await submitLogin(page);
     await waitForToast(page, '登录成功');
-    await gone(page, 'login');
+    await gone(page, '登录');
     await context.close();
   });
 
@@ -120,8 +124,8 @@ describe('sign-in through the re-login rule', () => {
     ['an empty password', DEMO.mobile, '', '请输入密码'],
   ])('checks the fields before sending: %s', async (_name, mobile, password, tipText) => {
     const { page, context, requests } = await openApp(browser());
-    await topPage(page, 'home').getByText('商户入驻').click();
-    await topPage(page, 'login').waitFor();
+    await topPage(page, '首页').getByText('商户入驻').click();
+    await topPage(page, '登录').waitFor();
     await submitLogin(page, mobile, password);
     await waitForToast(page, tipText);
     expect(apiPaths(requests)).not.toContain('/mobileapp/member/login.html');

@@ -1,23 +1,23 @@
 // Start-up: the tab shell on "首页", the root font, no zoom, tab roots made on first selection,
 // and every start beginning on the first tab.
 import { describe, expect, it } from 'vitest';
-import { TAB_TITLES, apiPaths, hashOf, openApp, useBrowser, tab, topPage, waitForToast, gone } from './browser.ts';
+import { TAB_TITLES, allPages, apiPaths, hashOf, openApp, pagesTitled, useBrowser, tab, tabBar, topPage, waitForToast, gone } from './browser.ts';
 
 const browser = useBrowser();
 
 describe('start-up', () => {
   it('opens on "首页" with the four tabs, the first selected, each with its own two pictures', async () => {
     const { page, context } = await openApp(browser());
-    const titles = await page.locator('nav.cx-tabbar button').allInnerTexts();
+    const titles = await tabBar(page).getByRole('tab').allInnerTexts();
     expect(titles.map((t) => t.trim())).toEqual([...TAB_TITLES]);
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
-    await expect(page.locator('section.cx-page').count()).resolves.toBe(1);
+    await expect(allPages(page).count()).resolves.toBe(1);
 
     const icon = (title: string) => tab(page, title).locator('img').getAttribute('src');
     const unselected = await Promise.all(TAB_TITLES.slice(1).map(icon));
     const homeSelected = await icon('首页');
     await tab(page, '订单查询').click();
-    await topPage(page, 'orders').waitFor();
+    await topPage(page, '订单查询').waitFor();
     const homeUnselected = await icon('首页');
     const ordersSelected = await icon('订单查询');
     expect(homeUnselected).not.toBe(homeSelected);
@@ -25,7 +25,8 @@ describe('start-up', () => {
     // four different pictures per state
     expect(new Set([homeUnselected, ...unselected]).size).toBe(4);
     // the pictures load
-    const broken = await page.locator('nav.cx-tabbar img').evaluateAll((imgs) =>
+    expect(await tabBar(page).getByRole('tab').locator('img').count()).toBe(4);
+    const broken = await tabBar(page).getByRole('tab').locator('img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
     );
     expect(broken).toBe(0);
@@ -58,7 +59,7 @@ describe('start-up', () => {
     ['an address naming an unbuilt page', '/seller-index'],
   ])('starts on the first tab with only the home page for %s, and rewrites the address', async (_name, hash) => {
     const { page, context, requests } = await openApp(browser(), { hash });
-    expect(await page.locator('section.cx-page').count()).toBe(1);
+    expect(await allPages(page).count()).toBe(1);
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
     expect(await hashOf(page)).toBe('#/home');
     expect(apiPaths(requests)).not.toContain('/mobileapp/agent/ajaxGetAgent.html');
@@ -70,11 +71,11 @@ describe('start-up', () => {
     await tab(page, '代理团队').click();
     // without a token the team tab leads to the login page on its own stack
     await waitForToast(page, '请重新登录');
-    await topPage(page, 'login').waitFor();
+    await topPage(page, '登录').waitFor();
     expect(await hashOf(page)).toBe('#/login');
     await page.reload();
-    await topPage(page, 'home').waitFor();
-    expect(await page.locator('section.cx-page').count()).toBe(1);
+    await topPage(page, '首页').waitFor();
+    expect(await allPages(page).count()).toBe(1);
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
     expect(await hashOf(page)).toBe('#/home');
     await context.close();
@@ -90,14 +91,14 @@ describe('tab roots', () => {
     expect(before).not.toContain('/mobileapp/agent/ajaxGetAgent.html');
     expect(before).not.toContain('/mobileapp/agent/ajaxGetAgentCount.html');
     expect(before).not.toContain('/mobileapp/profile/index.html');
-    expect(await page.locator('section.cx-page[data-page="agent"]').count()).toBe(0);
+    expect(await pagesTitled(page, '代理团队').count()).toBe(0);
 
     await tab(page, '订单查询').click();
-    await topPage(page, 'orders').waitFor();
-    expect(await page.locator('section.cx-page[data-page="agent"]').count()).toBe(0);
+    await topPage(page, '订单查询').waitFor();
+    expect(await pagesTitled(page, '代理团队').count()).toBe(0);
 
     await tab(page, '代理团队').click();
-    await page.locator('section.cx-page[data-page="agent"]').waitFor({ state: 'attached' });
+    await pagesTitled(page, '代理团队').waitFor({ state: 'attached' });
     await expect.poll(() => apiPaths(requests)).toContain('/mobileapp/agent/ajaxGetAgent.html');
     await context.close();
   });
@@ -107,28 +108,29 @@ describe('tab roots', () => {
     await tab(page, '代理团队').click();
     // no token: the team tab's calls lead to one login page on the team stack
     await waitForToast(page, '请重新登录');
-    await topPage(page, 'login').waitFor();
-    expect(await page.locator('section.cx-page[data-page="login"]').count()).toBe(1);
-    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(false);
+    await topPage(page, '登录').waitFor();
+    expect(await pagesTitled(page, '登录').count()).toBe(1);
+    expect(await tabBar(page).isVisible()).toBe(false);
     await page.goBack();
-    await gone(page, 'login');
-    await topPage(page, 'agent').waitFor();
-    expect(await page.locator('nav.cx-tabbar').isVisible()).toBe(true);
+    await gone(page, '登录');
+    await topPage(page, '代理团队').waitFor();
+    expect(await tabBar(page).isVisible()).toBe(true);
 
-    const agent = topPage(page, 'agent');
-    await agent.getByPlaceholder('请输入姓名').fill('王');
+    const agent = topPage(page, '代理团队');
+    await agent.getByRole('textbox', { name: '姓名' }).fill('王');
     const loads = apiPaths(requests).filter((p) => p === '/mobileapp/agent/ajaxGetAgent.html').length;
 
     await tab(page, '首页').click();
-    await topPage(page, 'home').waitFor();
-    // the home stack never saw the login page
-    expect(await page.locator('section.cx-page[data-page="home"]').getAttribute('class')).not.toMatch(/is-covered/);
+    await topPage(page, '首页').waitFor();
+    // the home stack never saw the login page: the home page is shown, not covered
+    expect(await pagesTitled(page, '首页').count()).toBe(1);
+    expect(await topPage(page, '首页').isVisible()).toBe(true);
     await tab(page, '代理团队').click();
-    await topPage(page, 'agent').waitFor();
-    expect(await agent.getByPlaceholder('请输入姓名').inputValue()).toBe('王');
+    await topPage(page, '代理团队').waitFor();
+    expect(await agent.getByRole('textbox', { name: '姓名' }).inputValue()).toBe('王');
     // the same page: not created or loaded again
     expect(apiPaths(requests).filter((p) => p === '/mobileapp/agent/ajaxGetAgent.html').length).toBe(loads);
-    expect(await page.locator('section.cx-page[data-page="agent"]').count()).toBe(1);
+    expect(await pagesTitled(page, '代理团队').count()).toBe(1);
     await context.close();
   });
 });

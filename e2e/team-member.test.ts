@@ -1,16 +1,16 @@
-// A member of the team, opened from its row on the team tab: its commission records.
+// A member of the team, opened from its row on the team tab: its rates and its commission records.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { agentRows, apiPaths, hashOf, idle, topPage, useBrowser, gone, tab } from './browser.ts';
+import { agentNames, agentRows, apiPaths, hashOf, idle, topPage, useBrowser, gone, tab, tabBar, optionSheet, waitForToast } from './browser.ts';
 import { openTeam, scrollToEnd } from './team.ts';
 import { axeViolations } from './axe.ts';
 
 const browser = useBrowser();
 
 /** The n-th row of the team list: the newest member first (no name, no picture), then one whose nickname carries markup. */
-async function openRow(page: Page, n: number, button: '调整费率' | '查看订单', segment: string): Promise<Locator> {
+async function openRow(page: Page, n: number, button: '调整费率' | '查看订单', title: string): Promise<Locator> {
   await agentRows(page).nth(n).getByRole('button', { name: button }).click();
-  const shown = topPage(page, segment);
+  const shown = topPage(page, title);
   await shown.waitFor();
   await idle(page);
   return shown;
@@ -21,20 +21,24 @@ const records = (orders: Locator) => orders.getByRole('listitem');
 describe('commission records', () => {
   it('shows the header and ten records, the next ten by scrolling', async () => {
     const { page, context, errors } = await openTeam(browser(), { hasTouch: false });
-    const orders = await openRow(page, 0, '查看订单', 'agent-orders');
+    const orders = await openRow(page, 0, '查看订单', '代理订单');
     await expect(hashOf(page)).resolves.toContain('agent-orders');
     await expect(orders.getByRole('heading', { name: '代理订单' }).isVisible()).resolves.toBe(true);
-    await expect(page.locator('nav.cx-tabbar').isVisible()).resolves.toBe(false);
+    await expect(tabBar(page).isVisible()).resolves.toBe(false);
     // no full name: the nickname; no picture: the default portrait
-    const head = orders.locator('section').first();
-    await expect(head.getByText('远山', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(head.locator('img').first().getAttribute('src')).resolves.toMatch(/^data:image\/svg\+xml/);
-    await expect(head.innerText()).resolves.toMatch(/今日订单\s*\d+[\s\S]*今日订单分佣\s*-?\d+\.\d{2}/);
+    // the head: the portrait beside the name, over the two figures
+    const name = orders.getByText('远山', { exact: true });
+    await expect(name.isVisible()).resolves.toBe(true);
+    const portrait = orders.getByRole('img', { name: '头像', exact: true });
+    await expect(portrait.getAttribute('src')).resolves.toMatch(/^data:image\/svg\+xml/);
+    const [portraitBox, nameBox] = await Promise.all([portrait.boundingBox(), name.boundingBox()]);
+    expect(portraitBox!.x + portraitBox!.width).toBeLessThanOrEqual(nameBox!.x);
+    await expect(orders.innerText()).resolves.toMatch(/远山\s*今日订单\s*\d+[\s\S]*今日订单分佣\s*-?\d+\.\d{2}[\s\S]*分佣信息/);
     await expect.poll(() => records(orders).count()).toBe(10);
     const first = await records(orders).first().innerText();
     expect(first).toMatch(/^订单号:\S+\s+(二级|三级)\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+-?\d+\.\d{2}$/);
 
-    await orders.locator('.cx-content').hover();
+    await orders.getByText('分佣信息').hover();
     await scrollToEnd(page);
     await expect.poll(() => records(orders).count()).toBe(20);
     const texts = await records(orders).allInnerTexts();
@@ -45,18 +49,78 @@ describe('commission records', () => {
     await context.close();
   });
 
-  it('goes back to the team list by its arrow, the list as it was', async () => {
+  it('goes back to the team list by its arrow, the list as it was; a nickname with markup is shown as text', async () => {
     const { page, context, requests } = await openTeam(browser());
-    const orders = await openRow(page, 1, '查看订单', 'agent-orders');
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await expect(agentNames(agentRows(page)).nth(1).innerText()).resolves.toContain(`<img src=x onerror="alert('xss')">飞鸟`);
+    const orders = await openRow(page, 1, '查看订单', '代理订单');
     await expect.poll(() => records(orders).count()).toBe(10);
     const sent = apiPaths(requests).length;
     await orders.getByRole('button', { name: '返回' }).click();
-    await gone(page, 'agent-orders');
+    await gone(page, '代理订单');
     await expect(agentRows(page).count()).resolves.toBe(10);
     // nothing below reloads on return
     expect(apiPaths(requests).length).toBe(sent);
-    await expect(page.locator('nav.cx-tabbar').isVisible()).resolves.toBe(true);
+    await expect(tabBar(page).isVisible()).resolves.toBe(true);
     await tab(page, '代理团队').waitFor();
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('rates', () => {
+  const SAVE = '/mobileapp/agent/info.html';
+
+  it('shows the hints of a member who filled in nothing, lowers a rate once for a double tap, and shows it on reopening', async () => {
+    const { page, context, requests } = await openTeam(browser());
+    let info = await openRow(page, 0, '调整费率', '代理信息');
+    await expect(hashOf(page)).resolves.toContain('agent-info');
+    await expect(info.getByRole('heading', { name: '代理信息' }).isVisible()).resolves.toBe(true);
+    await expect(info.getByLabel('真实姓名').getAttribute('placeholder')).resolves.toBe('代理尚未填写真实姓名');
+    await expect(info.getByLabel('支付宝账号').getAttribute('placeholder')).resolves.toBe('代理尚未填写支付宝账号');
+    await expect(info.getByText('仅支持调低代理费率，请谨慎操作！').isVisible()).resolves.toBe(true);
+    const huabei = info.getByRole('button', { name: /花呗基础费率/ });
+    const current = (await huabei.innerText()).trim();
+    expect(current).toMatch(/^\d+(\.\d{1,2})?$/);
+
+    await huabei.click();
+    const sheet = optionSheet(page);
+    await sheet.waitFor();
+    const options = (await sheet.getByRole('option').allInnerTexts()).map((t) => t.trim());
+    // the member's current rate is chosen to begin with
+    await expect(sheet.getByRole('option', { selected: true }).innerText()).resolves.toBe(current);
+    expect(options.at(-1)).toBe(current);
+    const lower = options.at(-2)!;
+    expect(Number(lower)).toBeLessThan(Number(current));
+    await sheet.getByRole('option', { name: lower, exact: true }).click();
+    await expect.poll(async () => (await huabei.innerText()).trim()).toBe(lower);
+
+    await info.getByRole('button', { name: '修改' }).dblclick();
+    await waitForToast(page, '修改成功');
+    await gone(page, '代理信息');
+    expect(apiPaths(requests).filter((p) => p === SAVE)).toHaveLength(1);
+    const body = requests.find((r) => new URL(r.url()).pathname === SAVE)!.postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ rate: lower, realName: '', alipayAccount: '' });
+    // back on the team list, which was not reloaded
+    await expect(agentRows(page).count()).resolves.toBe(10);
+
+    info = await openRow(page, 0, '调整费率', '代理信息');
+    await expect.poll(async () => (await info.getByRole('button', { name: /花呗基础费率/ }).innerText()).trim()).toBe(lower);
+    await context.close();
+  });
+
+  it('takes the rates unchanged: an equal rate is no raise', async () => {
+    const { page, context } = await openTeam(browser());
+    const info = await openRow(page, 2, '调整费率', '代理信息');
+    const credit = info.getByRole('button', { name: /信用卡基础费率/ });
+    await expect.poll(async () => (await credit.innerText()).trim()).toMatch(/^\d/);
+    await info.getByRole('button', { name: '修改' }).click();
+    await waitForToast(page, '修改成功');
+    await gone(page, '代理信息');
     await context.close();
   });
 });

@@ -32,3 +32,9 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.move(187, 400);
   await page.mouse.wheel(0, 20_000);
 }
+
+/** Scrolls the list under the finger back to its top. */
+export async function scrollToStart(page: Page): Promise<void> {
+  await page.mouse.move(187, 400);
+  await page.mouse.wheel(0, -20_000);
+}

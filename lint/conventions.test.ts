@@ -4,7 +4,7 @@ import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
-const WATCHED = new Set(['no-restricted-imports', 'no-restricted-globals', 'vue/no-v-html', 'local/no-index-key']);
+const WATCHED = new Set(['no-restricted-imports', 'no-restricted-globals', 'vue/no-v-html', 'local/no-index-key', 'local/no-class-lookup']);
 
 /** The watched rules that fire on the text as if it were that file; a parse error fails. */
 async function fired(filePath: string, code: string): Promise<string[]> {
@@ -84,5 +84,42 @@ describe('rows of a list are keyed by something of their own', () => {
     ['<p v-for="n in 5" :key="n">{{ n }}</p>'],
   ])('%s is fine', async (body) => {
     expect(await fired('src/pages/demo/demo.vue', screen(body))).toEqual([]);
+  });
+});
+
+describe('browser tests find elements as an agent sees them', () => {
+  const test = 'e2e/demo.test.ts';
+  it.each([
+    ["page.locator('.van-toast')"],
+    ["page.locator('nav.cx-tabbar button', { hasText: 'x' })"],
+    ["page.locator('section.cx-page:not(.is-covered)')"],
+    ['page.locator(`section[data-page="${segment}"]`)'],
+    ["page.locator('#login')"],
+    ["page.locator('[class*=\"toast\"]')"],
+    ["page.locator('xpath=//div[@class=\"x\"]')"],
+    ["el.closest('.cx-card')"],
+    ["document.querySelectorAll('.cx-figure__value, .cx-pill')"],
+    ["page.waitForSelector('.van-popup')"],
+    ["row.getAttribute('class')"],
+    ['el.classList.contains(name)'],
+  ])('%s is refused', async (code) => {
+    expect(await fired(test, `declare const page: any, el: any, row: any, segment: string, name: string;\nexport const x = ${code};`)).toEqual(['local/no-class-lookup']);
+  });
+
+  it.each([
+    ["page.getByRole('button', { name: '搜索' })"],
+    ["page.locator('img')"],
+    ["page.locator('meta[name=\"viewport\"]')"],
+    ["page.locator('[aria-busy]')"],
+    ["page.locator('input[type=\"password\"]')"],
+    ["page.locator('a[href=\"https://a.test/x.html#top\"]')"],
+    ["page.getByText('加载更多...').locator('xpath=..')"],
+    ["page.route('**/kit-assets/qr-sample-*.svg', () => {})"],
+  ])('%s is fine', async (code) => {
+    expect(await fired(test, `declare const page: any;\nexport const x = ${code};`)).toEqual([]);
+  });
+
+  it('holds only for the browser tests', async () => {
+    expect(await fired('src/ui/demo.ts', "export const x = (el: Element) => el.closest('.cx-card');")).toEqual([]);
   });
 });

@@ -61,6 +61,23 @@ function keepDemoDays(app: FastifyInstance, db: DB, config: ServiceConfig, clock
   });
 }
 
+/**
+ * What the served app may load: no inline or foreign script, no plugins, frames, base or form
+ * targets; pictures from the app, data: and https; inline style attributes of service content.
+ */
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const { db: givenDb, logStream, clock = () => Math.floor(Date.now() / 1000), ...overrides } = options;
   const config: ServiceConfig = { ...loadConfig(), ...overrides };
@@ -135,6 +152,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         // Hashed asset names change with their content; index.html names them and must be fresh.
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_POLICY);
       },
     });
   }

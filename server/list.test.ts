@@ -2,6 +2,10 @@
 // very pages that counting rows from the top gives, and a change to the data must show at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { call, signedInAgents, testServer, type SignedInAgents } from './testing.ts';
 
 let app: FastifyInstance;
@@ -78,5 +82,25 @@ describe('paging from where the last page ended', () => {
     const first = (await page(1)).body.datas.list as Array<{ orderBn: string }>;
     expect(first[0]!.orderBn).toBe('CPNEWEST000001');
     expect(after.slice(1)).toEqual(second.slice(0, 4));
+  });
+
+  it('sees a write by another connection to the same file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'cxb-list-'));
+    const served = await testServer({ dbFile: join(dir, 'list.sqlite') });
+    try {
+      const token = signedInAgents(served).demo;
+      const page2 = async () =>
+        ((await call(served, '/mobileapp/notice/index.html', { token, body: { page: 2, size: 3, hasMore: true } })).body.datas.list as Array<{ title: string }>)
+          .map((n) => n.title);
+      await call(served, '/mobileapp/notice/index.html', { token, body: { page: 1, size: 3 } });
+      const before = await page2();
+      const other = new Database(join(dir, 'list.sqlite'));
+      other.prepare("INSERT INTO notices (title, sum, content, created_at) VALUES ('别处的公告', '摘要', '<p>正文</p>', ?)").run(Math.floor(Date.now() / 1000) + 60);
+      other.close();
+      expect(await page2()).toEqual([expect.any(String), ...before.slice(0, 2)]);
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

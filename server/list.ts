@@ -28,12 +28,16 @@ interface Keyed {
  * place in the index instead of stepping over every row before it. A bookmark holds only while
  * the database has not changed since it was taken: then it gives exactly the page OFFSET gives.
  */
-const bookmarks = new WeakMap<DB, Map<string, { changes: number; key: Key | 'past the end' }>>();
+const bookmarks = new WeakMap<DB, Map<string, { changes: string; key: Key | 'past the end' }>>();
 const KEEP = 2000;
 
-const changesOf = (db: DB): number => (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+// This connection's writes, and (data_version) any other connection's commits to the same file.
+const changesOf = (db: DB): string => {
+  const row = statement(db, 'SELECT total_changes() AS n, (SELECT data_version FROM pragma_data_version()) AS v').get() as { n: number; v: number };
+  return `${row.n}:${row.v}`;
+};
 
-function remember(db: DB, place: string, changes: number, key: Key | 'past the end'): void {
+function remember(db: DB, place: string, changes: string, key: Key | 'past the end'): void {
   let marks = bookmarks.get(db);
   if (!marks) bookmarks.set(db, (marks = new Map()));
   marks.delete(place);

@@ -36,6 +36,10 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toBe(INDEX);
+    const policy = String(res.headers['content-security-policy']);
+    for (const rule of ["script-src 'self';", "style-src 'self' 'unsafe-inline';", "object-src 'none';", "frame-src 'none';", "base-uri 'none';", "form-action 'none'"]) {
+      expect(policy).toContain(rule);
+    }
   });
 
   it.each([

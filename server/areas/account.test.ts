@@ -446,7 +446,7 @@ describe('security switch', () => {
       showPhoneFlag: '1',
     });
     await call(app, SHOW, { token, body: { show: '1' } });
-    expect((await call(app, '/mobileapp/profile/rate.html', { token: sub })).body.datas.parentMember).toEqual({ showPhoneFlag: '0' });
+    expect((await call(app, '/mobileapp/profile/rate.html', { token: sub })).body.datas.parentMember).toEqual({ realName: '', username: '', showPhoneFlag: '0' });
     expect(member(SEEDED.demoSuperior).show_phone_flag).toBe('1');
   });
 });
@@ -495,9 +495,11 @@ describe('phone change', () => {
     expect(member(SEEDED.demo).mobile).toBe(SEEDED.demo);
   });
 
-  it('lets step 1 expire after 15 minutes', async () => {
+  it('lets step 1 expire after 10 minutes', async () => {
     await stepOne();
-    advance(15 * 60);
+    advance(9 * 60);
+    expect(await entry()).toMatchObject({ code: 1 });
+    advance(60);
     expect(await entry()).toMatchObject({ code: 2 });
     expect(await post(SMSAUTH, { p: 'changeloginphone', mobile: NEW })).toMatchObject({ code: 0 });
   });
@@ -547,7 +549,7 @@ describe('service centre, rate sheet and merchant gate', () => {
 
   it('sends no contact data of a superior who hides them', async () => {
     const { body } = await call(app, '/mobileapp/profile/rate.html', { token: tokenFor(app, SEEDED.second) });
-    expect(body.datas.parentMember).toEqual({ showPhoneFlag: '0' });
+    expect(body.datas.parentMember).toEqual({ realName: '', username: '', showPhoneFlag: '0' });
     expect(JSON.stringify(body)).not.toContain(SEEDED.secondSuperior);
     expect(JSON.stringify(body)).not.toContain('孙丽');
   });

@@ -11,7 +11,7 @@ import { avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
 import { statement } from '../statements.ts';
 
 /** How long a passed first step of the phone change stays valid. */
-export const PHONE_STEP_SECONDS = 15 * 60;
+export const PHONE_STEP_SECONDS = 10 * 60;
 
 const MOBILE = /^1[2-9]\d{9}$/;
 const SIGNIN_REFUSED = '手机号或密码错误';
@@ -303,7 +303,8 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     const parentMember =
       parent && parent.show_phone_flag === '1'
         ? { realName: parent.real_name || parent.nickname, username: parent.mobile, showPhoneFlag: '1' }
-        : { showPhoneFlag: '0' };
+        : // a superior who hides the contact is not named at all: the texts go out empty
+          { realName: '', username: '', showPhoneFlag: '0' };
     return data({
       channelType: alipayBands(agent.rate_bp),
       creditRate: { startAmount: '1', endAmount: '50000', feilv: rateText(agent.credit_rate_bp), memo: '银行卡（信用卡）收款' },

@@ -62,6 +62,7 @@ describe.each(LISTS)('%s', (listUrl, detailUrl, htmlKey, fields) => {
     expect(all).toMatch(/onerror="/);
     expect(all).toMatch(/onclick="/);
     expect(all).toContain('href="javascript:');
+    for (const tag of ['<iframe', '<style>', '<form', '<input', 'href="https://']) expect(all).toContain(tag);
   });
 
   it.each(['999999.html', '0.html', 'abc.html', '1', '-1.html'])('refuses the unknown id %j with an error', async (file) => {
@@ -109,5 +110,12 @@ describe('content pictures', () => {
     const res = await app.inject({ method: 'GET', url: `/static/content/${file}` });
     expect(res.statusCode).toBe(404);
     expect(res.json().datas.error).toEqual(expect.any(String));
+  });
+});
+
+describe('notice titles', () => {
+  it('carry markup characters as plain text for the app to show as they are', async () => {
+    const { body } = await call(app, '/mobileapp/notice/index.html', { token: demo, body: { page: 1, size: 10, hasMore: false } });
+    expect((body.datas.list as Row[]).some((r) => /<b>.*<\/b> &/.test(String(r.title)))).toBe(true);
   });
 });

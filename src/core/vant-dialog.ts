@@ -2,9 +2,16 @@
 // (the first screen shows none of them), and after the page has loaded, so the first tip does not
 // wait for the network; tips and indicators asked for meanwhile keep their order.
 import 'vant/es/style/base.css';
+import type { ToastOptions } from 'vant';
 import { LOADING_TEXT, once, type DialogProvider, type LoadingHandle } from './dialog';
 
 type Toasts = typeof import('./vant-toasts');
+
+// Vant draws a toast as a dialog without a name, which a screen reader does not read out: a tip is
+// an alert (read at once), the loading indicator a status. (Vant's type lists only its own options;
+// the attribute reaches the toast's box.)
+const TIP_ROLE = { role: 'alert' } as unknown as ToastOptions;
+const LOADING_ROLE = { role: 'status' } as unknown as ToastOptions;
 
 export class VantDialogProvider implements DialogProvider {
   private toasts: Promise<Toasts> | null = null;
@@ -24,7 +31,7 @@ export class VantDialogProvider implements DialogProvider {
   tip(text: string, ms = 1000, onClosed?: () => void): void {
     const closed = once(onClosed);
     void this.loaded().then(
-      ({ showToast }) => showToast({ message: text, duration: ms, forbidClick: true, wordBreak: 'break-word', onClose: closed }),
+      ({ showToast }) => showToast({ ...TIP_ROLE, message: text, duration: ms, forbidClick: true, wordBreak: 'break-word', onClose: closed }),
       (err: unknown) => {
         // without its picture the tip is lost, but what waits for it still runs
         console.error('tip', text, err);
@@ -54,7 +61,7 @@ export class VantDialogProvider implements DialogProvider {
     let toast: { close(): void } | null = null;
     void this.loaded().then(
       ({ showLoadingToast }) => {
-        if (!closed) toast = showLoadingToast({ message: text || LOADING_TEXT, forbidClick: true, duration: 0, loadingType: 'spinner' });
+        if (!closed) toast = showLoadingToast({ ...LOADING_ROLE, message: text || LOADING_TEXT, forbidClick: true, duration: 0, loadingType: 'spinner' });
       },
       (err: unknown) => console.error('loading indicator', err),
     );

@@ -3,7 +3,7 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
 import { matchesRatePattern } from '@/core/rates';
-import { isRecord, leadingFloat, pathSegment } from '@/core/tools';
+import { isRecord, leadingFloat, pathSegment, shownText } from '@/core/tools';
 
 /** A rate outside (0, 20]; a value that is no number at all passes and is stopped by the pattern. */
 const outOfRange = (rate: unknown): boolean => {
@@ -13,6 +13,13 @@ const outOfRange = (rate: unknown): boolean => {
 
 /** The offered rates; anything but a list offers none. */
 const listOf = (x: unknown): unknown[] => (Array.isArray(x) ? x : []);
+
+export interface RateOption {
+  label: string;
+  value: unknown;
+}
+
+const rateOption = (rate: unknown): RateOption => ({ label: shownText(rate), value: rate });
 
 export class AgentInfoPage extends BaseAuthPage {
   agentInfo: Record<string, unknown>;
@@ -27,6 +34,15 @@ export class AgentInfoPage extends BaseAuthPage {
   constructor(ctx: PageContext) {
     super(ctx);
     this.agentInfo = { id: this.navParams.id, rate: '', creditRate: '' };
+  }
+
+  /** Each offered rate is both the option's value and its label, in the order received. */
+  get rateOptions(): RateOption[] {
+    return this.rateList.map(rateOption);
+  }
+
+  get creditRateOptions(): RateOption[] {
+    return this.creditRateList.map(rateOption);
   }
 
   override initPage(): void {

@@ -13,7 +13,7 @@ export interface PaymentOrdersConfig {
   title: string;
   path: string;
   /** the first tab's code is the initial status */
-  tabs: readonly StatusTab[];
+  tabs: StatusTab[];
 }
 
 export abstract class PaymentOrdersPage extends BaseListPage {

@@ -4,7 +4,7 @@ import { BaseListPage } from '@/core/page';
 import type { StatusTab } from '@/pages/credit-orders/credit-orders';
 import { isRecord, shownText, textOf } from '@/core/tools';
 
-export const CARD_TABS: readonly StatusTab[] = [
+export const CARD_TABS: StatusTab[] = [
   { label: '全部订单', code: '' },
   { label: '销卡成功', code: '1' },
   { label: '销卡失败', code: '-1' },

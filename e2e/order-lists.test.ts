@@ -1,0 +1,117 @@
+// The order lists opened from the order tab's tiles: status tabs whose rows agree with them, the
+// folding panel of filters sent only with a request, and paging by scrolling.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page, Response } from 'playwright-core';
+import { apiPaths, hashOf, idle, openApp, signIn, tab, titleOf, topPage, useBrowser } from './browser.ts';
+import { scrollToEnd } from './team.ts';
+
+const browser = useBrowser();
+
+const LISTS = [
+  { caption: '银行卡', segment: 'credit-orders', title: '信用POS订单', path: '/mobileapp/credit/ajaxGetOrders.html', all: '' },
+  { caption: '支付宝', segment: 'profile-orders', title: '花呗订单', path: '/mobileapp/profile/ajaxGetOrders.html', all: '3' },
+] as const;
+
+async function openList(page: Page, caption: string, title: string): Promise<Locator> {
+  await signIn(page);
+  await tab(page, '订单查询').click();
+  await topPage(page, '订单查询').getByRole('button', { name: caption }).click();
+  const list = topPage(page, title);
+  await list.waitFor();
+  await idle(page);
+  return list;
+}
+
+const rows = (list: Locator) => list.getByRole('article');
+const bodies = (requests: { url(): string; postDataJSON(): unknown }[], path: string) =>
+  requests.filter((r) => new URL(r.url()).pathname === path).map((r) => r.postDataJSON() as Record<string, unknown>);
+const listReply = (page: Page, path: string): Promise<Response> => page.waitForResponse((r) => new URL(r.url()).pathname === path);
+
+describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
+  it('tabs whose rows agree with them, sent at once from page 1', async () => {
+    const { page, context, requests, errors } = await openApp(browser());
+    const list = await openList(page, caption, title);
+    await expect(hashOf(page)).resolves.toContain(segment);
+    await expect(titleOf(list).innerText()).resolves.toBe(title);
+    await expect.poll(() => rows(list).count()).toBe(10);
+    expect(bodies(requests, path)).toEqual([{ channelName: '', startTime: '', endTime: '', status: all, page: 1, size: 10, hasMore: false }]);
+    await expect(list.getByRole('tab', { selected: true }).innerText()).resolves.toBe('全部');
+    for (const label of ['未支付', '已支付'] as const) {
+      const reply = listReply(page, path);
+      await list.getByRole('tab', { name: label }).click();
+      await reply;
+      await idle(page);
+      await expect(list.getByRole('tab', { selected: true }).innerText()).resolves.toBe(label);
+      const heads = await rows(list).evaluateAll((els) => els.map((e) => e.querySelector('p')!.innerText));
+      expect(heads.length).toBeGreaterThan(0);
+      for (const head of heads) expect(head).toMatch(new RegExp(`^订单编号：\\S+\\s+${label}$`));
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the panel without a request, sends a day as YYYY-MM-DD and a merchant name only with 搜索', async () => {
+    const { page, context, requests } = await openApp(browser());
+    const list = await openList(page, caption, title);
+    const sent = apiPaths(requests).length;
+    await list.getByRole('button', { name: '展开高级筛选功能' }).click();
+    await list.getByRole('button', { name: /开始时间/ }).click();
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
+    await list.getByRole('button', { name: /结束时间/ }).click();
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
+    await expect(list.getByRole('textbox', { name: '商户名称' }).getAttribute('placeholder')).resolves.toBe('请输入商户名称');
+    await list.getByRole('textbox', { name: '商户名称' }).fill('便利店');
+    await list.getByRole('button', { name: '隐藏高级筛选功能' }).click();
+    await list.getByRole('button', { name: '展开高级筛选功能' }).click();
+    await expect(list.getByRole('textbox', { name: '商户名称' }).inputValue()).resolves.toBe('便利店');
+    expect(apiPaths(requests).length).toBe(sent);
+
+    const day = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const reply = listReply(page, path);
+    await list.getByRole('button', { name: '搜索' }).click();
+    const datas = ((await (await reply).json()) as { datas: { list: Array<Record<string, unknown>> } }).datas;
+    expect(bodies(requests, path).at(-1)).toEqual({ channelName: '便利店', startTime: day, endTime: day, status: all, page: 1, size: 10, hasMore: expect.anything() });
+    // the whole day in the service's time zone (UTC+8), both ends included
+    const from = Date.parse(`${day}T00:00:00+08:00`) / 1000;
+    for (const row of datas.list) {
+      expect(Number(row.createTime)).toBeGreaterThanOrEqual(from);
+      expect(Number(row.createTime)).toBeLessThan(from + 86400);
+      expect(String(row.channelName)).toContain('便利店');
+    }
+    await idle(page);
+    await expect.poll(() => rows(list).count()).toBe(datas.list.length);
+    await context.close();
+  });
+
+  it('loads further pages by scrolling', async () => {
+    const { page, context, requests } = await openApp(browser());
+    const list = await openList(page, caption, title);
+    await expect.poll(() => rows(list).count()).toBe(10);
+    await scrollToEnd(page);
+    await expect.poll(() => rows(list).count()).toBe(20);
+    await idle(page);
+    await scrollToEnd(page);
+    await expect.poll(() => rows(list).count()).toBe(30);
+    expect(bodies(requests, path).map((b) => b.page)).toEqual([1, 2, 3]);
+    await context.close();
+  });
+
+  it('shows a merchant name with markup as text and runs nothing', async () => {
+    const { page, context } = await openApp(browser());
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    const list = await openList(page, caption, title);
+    await list.getByRole('button', { name: '展开高级筛选功能' }).click();
+    await list.getByRole('textbox', { name: '商户名称' }).fill('onerror');
+    await list.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => rows(list).first().innerText()).toContain(`商户：<img src=x onerror="alert('xss')">星河便利店`);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,24 @@
+// One notice: its title, its time and its content as rich text.
+import { BaseAuthPage } from '@/core/page';
+import { pathSegment, recordOf } from '@/core/tools';
+import type { ListControl } from '@/core/types';
+
+const EMPTY = { title: '', createTime: '', content: '' };
+
+export class NoticeDetailPage extends BaseAuthPage {
+  id: unknown = this.navParams.id;
+  info: Record<string, unknown> = { ...EMPTY };
+  refresher?: ListControl;
+
+  override initPage(): void {
+    // the reply is not examined for a refusal: an unknown notice simply shows nothing
+    void this.doGet(`/mobileapp/notice/detail/id/${pathSegment(this.id)}.html`, (reply) => {
+      this.info = { ...EMPTY, ...recordOf(reply.datas.info) };
+    }).then(() => this.refresher?.complete());
+  }
+
+  doRefresh(control: ListControl): void {
+    this.refresher = control;
+    this.initPage();
+  }
+}

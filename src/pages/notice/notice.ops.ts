@@ -1,0 +1,16 @@
+// The notice list for the property test of all pages (see src/testing/page-ops.ts).
+import fc from 'fast-check';
+import { describePage } from '@/testing/page-ops';
+import { rows } from '@/testing/arbitrary-replies';
+import { NoticePage } from './notice';
+
+export default describePage({
+  controller: NoticePage,
+  replies: { list: rows(['id', 'title', 'createTime', 'sum']) },
+  ops: {
+    initPage: { run: (page) => page.initPage() },
+    doRefresh: { run: (page, _, ctx) => page.doRefresh(ctx.gesture('refresher')) },
+    doInfinite: { run: (page, _, ctx) => page.doInfinite(ctx.gesture('infiniteScroll')) },
+    goDetail: { arg: fc.jsonValue({ maxDepth: 1 }), run: (page, id) => page.goDetail(id) },
+  },
+});

@@ -1,0 +1,19 @@
+// The service's common questions, in pages of ten.
+import { BaseListPage } from '@/core/page';
+
+export class QuestionPage extends BaseListPage {
+  queryInfo = { page: 1, size: 10, hasMore: false as unknown };
+
+  override initPage(): void {
+    this.queryInfo.page = 1;
+    this.loadData();
+  }
+
+  loadData(): void {
+    void this.loadList('/mobileapp/question/index.html');
+  }
+
+  goDetail(id: unknown): void {
+    this.goPage('QuestionDetailPage', { id });
+  }
+}
