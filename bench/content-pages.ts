@@ -65,7 +65,7 @@ function report(label: string, values: number[]): void {
 
 /** About 100 KB of service HTML: paragraphs, a long table and twenty pictures. */
 function largeContent(origin: string): string {
-  const rows = Array.from({ length: 600 }, (_, i) => `<tr><td>${i + 1}</td><td>花呗收款</td><td style="color:#f5222d;">0.${(i % 60) + 30}%</td><td>说明文字 ${i}</td></tr>`).join('');
+  const rows = Array.from({ length: 750 }, (_, i) => `<tr><td>${i + 1}</td><td>花呗收款</td><td style="color:#f5222d;">0.${(i % 60) + 30}%</td><td>说明文字 ${i}</td></tr>`).join('');
   const pictures = Array.from({ length: 20 }, (_, i) => `<p><img src="${origin}/static/content/banner.svg?n=${i}" alt="图${i + 1}" style="width:100%;"></p>`).join('');
   const text = Array.from({ length: 120 }, (_, i) => `<p>第${i + 1}段：<strong>尊敬的代理伙伴</strong>，这是一段用来测量的正文内容，包含<em>强调</em>和<a href="https://www.example.com/${i}">链接</a>。</p>`).join('');
   return `${text}<table border="1">${rows}</table>${pictures}<script>window.__ran = 1</script>`;
@@ -107,7 +107,7 @@ export async function contentPages(): Promise<void> {
 
     // the large notice, opened from the list; its reply is answered at once
     const html = largeContent(served.url);
-    console.info(`\nNoticeDetailPage with ${kb(Buffer.byteLength(html))} of HTML (a table of 600 rows, 20 pictures):`);
+    console.info(`\nNoticeDetailPage with ${kb(Buffer.byteLength(html))} of HTML (a table of 750 rows, 20 pictures):`);
     await page.route('**/mobileapp/notice/detail/id/*', (route) => route.fulfill({ json: { datas: { info: { id: 1, title: '大内容', createTime: 1530000000, content: html } } } }));
     await tab(page, '个人中心').click();
     await top(page).getByRole('button', { name: '系统消息', exact: true }).click();

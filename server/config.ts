@@ -23,6 +23,10 @@ export interface ServiceConfig {
   logLevel: string | false;
   /** Newest app version; the update check tells older apps to update ("1.2.0"). */
   latestAppVersion: string;
+  /** The service centre's contact data: the mail address, the contact line, the official account's name. */
+  serviceEmail: string;
+  serviceContact: string;
+  serviceWechat: string;
   /** How many times the first seed holds the rows that grow in real use (1 = the demo as it is). */
   seedScale: number;
   /** Which way those rows grow: older rows per agent, more agents, or more of today's rows. */
@@ -63,6 +67,9 @@ export function parseTz(value: string | undefined): number {
   throw new Error(`setting TZ_OFFSET is not a UTC offset: ${value}`);
 }
 
+/** The service centre's contact data as the development service ships it. */
+export const SERVICE_CENTRE = { email: 'service@chengxibao.cn', contact: '周一至周五 9:00-18:00 400-820-6688', wechat: '澄溪宝服务号' };
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   return {
     port: num(env.PORT, 8080, 'PORT'),
@@ -81,6 +88,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     campaignSecret: env.CAMPAIGN_SECRET || 'dev-campaign-secret',
     logLevel: env.LOG_LEVEL ?? false,
     latestAppVersion: env.LATEST_APP_VERSION || '1.0.0',
+    serviceEmail: env.SERVICE_EMAIL ?? SERVICE_CENTRE.email,
+    serviceContact: env.SERVICE_CONTACT ?? SERVICE_CENTRE.contact,
+    serviceWechat: env.SERVICE_WECHAT ?? SERVICE_CENTRE.wechat,
     seedScale: seedScale(env.SEED_SCALE),
     seedShape: seedShape(env.SEED_SHAPE),
     demoActivity: env.DEMO_ACTIVITY === '1',
@@ -105,6 +115,9 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     campaignSecret: 'dev-campaign-secret',
     logLevel: false,
     latestAppVersion: '1.0.0',
+    serviceEmail: SERVICE_CENTRE.email,
+    serviceContact: SERVICE_CENTRE.contact,
+    serviceWechat: SERVICE_CENTRE.wechat,
     seedScale: 1,
     seedShape: 'deep',
     demoActivity: false,

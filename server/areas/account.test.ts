@@ -230,6 +230,20 @@ describe('SMS codes', () => {
     // the new number's code needs a passed first step
     expect(await smsauth({ p: 'changeloginphone', mobile: '13712345678' })).toMatchObject({ code: 0, msg: '请先验证原手机号' });
   });
+
+  it("gives the second agent nothing of the demo agent's number: no code, no first step, no change to it", async () => {
+    const other = tokenFor(app, SEEDED.second);
+    const post = async (url: string, body: Record<string, unknown>) => (await call(app, url, { token: other, body })).body.datas;
+    expect(await post(SMSAUTH, { p: 'verifyloginphone', mobile: SEEDED.demo })).toMatchObject({ code: 0 });
+    expect(await post(VERIFY, { phone: SEEDED.demo, code: CODE, pwd: PASSWORD })).toMatchObject({ code: 0 });
+    // with a first step of its own, the demo agent's number is still taken
+    expect(await post(SMSAUTH, { p: 'verifyloginphone', mobile: SEEDED.second })).toMatchObject({ code: 1 });
+    expect(await post(VERIFY, { phone: SEEDED.second, code: CODE, pwd: PASSWORD })).toMatchObject({ code: 1 });
+    expect(await post(SMSAUTH, { p: 'changeloginphone', mobile: SEEDED.demo })).toMatchObject({ code: 0, msg: '该手机号已被使用' });
+    expect(await post(CHANGEPHONE, { phone: SEEDED.demo, code: CODE })).toMatchObject({ code: 0, msg: '该手机号已被使用' });
+    expect(member(SEEDED.demo).mobile).toBe(SEEDED.demo);
+    expect(member(SEEDED.second).mobile).toBe(SEEDED.second);
+  });
 });
 
 describe('password reset', () => {
@@ -534,6 +548,13 @@ describe('service centre, rate sheet and merchant gate', () => {
     expect(png.statusCode).toBe(200);
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('sends the contact data of its settings', async () => {
+    await app.close();
+    await fresh({ serviceEmail: 'help@example.cn', serviceContact: '每天 8:00-22:00', serviceWechat: '测试号' });
+    const { body } = await call(app, '/mobileapp/profile/cscenter.html', { token: tokenFor(app, SEEDED.demo) });
+    expect(body.datas).toMatchObject({ company_email: 'help@example.cn', kefu_tel: '每天 8:00-22:00', wechat_name: '测试号' });
   });
 
   it('derives the bands from the agent\'s own rates and names a superior who shows the contact', async () => {

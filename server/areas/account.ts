@@ -291,9 +291,9 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   route(app, ctx, { method: 'GET', url: '/mobileapp/profile/cscenter.html', kind: 'query' }, ({ origin }) =>
     data({
-      company_email: 'service@chengxibao.cn',
-      kefu_tel: '周一至周五 9:00-18:00 400-820-6688',
-      wechat_name: '澄溪宝服务号',
+      company_email: config.serviceEmail,
+      kefu_tel: config.serviceContact,
+      wechat_name: config.serviceWechat,
       subscribe_url: `${origin}/static/cscenter/subscribe.png`,
     }),
   );
