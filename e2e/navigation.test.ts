@@ -2,7 +2,7 @@
 // the tab bar hides on a sub-page; unbuilt pages open nothing; the order hub's tiles.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allPages, anyDialog, gone, hashOf, baseUrl, useBrowser, openApp, tab, tabBar, titleOf, topPage, waitForToast } from './browser.ts';
+import { allPages, gone, hashOf, baseUrl, signIn, useBrowser, openApp, tab, tabBar, titleOf, topPage, waitForToast } from './browser.ts';
 
 const browser = useBrowser();
 
@@ -70,15 +70,20 @@ describe('what a screen reader is told', () => {
   });
 });
 
-describe('pages not built yet', () => {
-  it('opens nothing for "在线支付" and tells the developer console', async () => {
+describe('a page of the home board', () => {
+  // every registered page is built now: "在线支付" opens its list, which the browser's Back closes
+  it('opens "收款码列表" from "在线支付" with its segment in the address and no tab bar; Back comes home', async () => {
     const { page, context, errors } = await openApp(browser());
+    await signIn(page);
     await topPage(page, '首页').getByText('在线支付').click();
-    await expect.poll(() => errors.join('\n')).toMatch(/CodePage/);
-    expect(await allPages(page).count()).toBe(1);
-    expect(await anyDialog(page).count()).toBe(0);
+    await topPage(page, '收款码列表').waitFor();
+    expect(await hashOf(page)).toBe('#/code');
+    await expect.poll(() => tabBar(page).isVisible()).toBe(false);
+    await page.goBack();
+    await gone(page, '收款码列表');
     expect(await hashOf(page)).toBe('#/home');
-    expect(await tabBar(page).isVisible()).toBe(true);
+    await expect.poll(() => tabBar(page).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
