@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { BaseNoAuthPage } from '@/core/page';
+import { SmsCountdown } from '@/core/countdown';
 import type { AppCore } from '@/core/create-services';
 import type { NavStack, PageController } from '@/core/nav';
 import type { PageClass } from '@/core/registry';
@@ -174,6 +175,10 @@ async function scenario(ops: Op[], answers: Answer[], native: boolean, token: bo
   expect(rejections).toEqual([]);
   expect(developerErrors).toEqual([]);
   for (const stack of stacks) expect(stack.entries[0]!.page.constructor).toBe(pages[stack.entries[0]!.name]);
+  // with every timer run out, no SMS-code button is left inert without a countdown
+  const live = allStacks().flatMap((s) => s.entries.map((e) => e.page as unknown as Record<string, unknown>));
+  const inert = live.flatMap((page) => Object.values(page).filter((v) => v instanceof SmsCountdown && v.verifyCodeBtnDisabled));
+  expect(inert).toEqual([]);
 }
 
 const run = (alphabet: fc.Arbitrary<Op>[], numRuns: number) =>
