@@ -72,7 +72,18 @@ const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Pag
       await step1.getByRole('button', { name: '下一步' }).click();
     },
   },
+  'money-commission': { signedIn: true, title: '我的分佣', open: (page) => userEntry(page, /^佣金/) },
+  'money-profit': { signedIn: true, title: '我的分润', open: (page) => userEntry(page, /^分润/) },
+  'money-balance': { signedIn: true, title: '我的零钱', open: (page) => userEntry(page, /^零钱/) },
+  'withdraw-records': { signedIn: true, title: '提现纪录', open: (page) => userLine(page, '提现记录') },
+  'withdraw-apply': { signedIn: true, title: '提现申请', open: (page) => topPage(page, '首页').getByText('我要提现').click() },
 };
+
+/** A figure of the personal centre (its name starts with its label; its value follows). */
+async function userEntry(page: Page, name: RegExp): Promise<void> {
+  await tab(page, '个人中心').click();
+  await topPage(page, '个人中心').getByRole('button', { name }).first().click();
+}
 
 /** The seeded newest question, shown on the home screen's strip. */
 const NEWEST_QUESTION = '如何入驻新商户？';

@@ -23,8 +23,8 @@ export interface AppPage {
 }
 
 /** A fresh context (empty storage) on the app; `hash` is the address's part after "#". */
-export async function openApp(browser: Browser, opts: { hash?: string; hasTouch?: boolean } = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: false, hasTouch: opts.hasTouch ?? false });
+export async function openApp(browser: Browser, opts: { hash?: string; hasTouch?: boolean; timezoneId?: string } = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: false, hasTouch: opts.hasTouch ?? false, timezoneId: opts.timezoneId });
   const page = await context.newPage();
   const requests: Request[] = [];
   const errors: string[] = [];

@@ -253,14 +253,19 @@ describe('withdrawal rules', () => {
     ['a bad type', { type: 4, settleAmount: '100', money: '100' }],
     ['no type', { settleAmount: '100', money: '100' }],
     ['two different amounts', { type: 1, settleAmount: '100', money: '12000' }],
-  ])('refuses an amount %s with error, code 0 and msg, and keeps the form text usable', async (_name, body) => {
+    ['in hexadecimal', { type: 1, settleAmount: '0x64', money: '0x64' }],
+    ['with an exponent', { type: 1, settleAmount: '1e3', money: '1e3' }],
+    ['infinite', { type: 1, settleAmount: 'Infinity', money: 'Infinity' }],
+    ['zero', { type: 1, settleAmount: '0.00', money: '0.00' }],
+  ])('refuses an amount %s with code 0 and a msg but no error (the page lets the agent retry), and keeps the form text usable', async (_name, body) => {
     const t = await formText();
     const before = fen(app, demoId);
     const n = withdrawals();
     const { body: reply } = await settle({ ...body, t });
-    expect(typeof reply.datas.error).toBe('string');
+    expect(reply.datas.error).toBeUndefined();
     expect(reply.datas.code).toBe(0);
-    expect(reply.datas.msg).toBe(reply.datas.error);
+    expect(typeof reply.datas.msg).toBe('string');
+    expect(reply.datas.msg).not.toBe('');
     expect(fen(app, demoId)).toEqual(before);
     expect(withdrawals()).toBe(n);
     const retry = await settle({ type: 1, t, settleAmount: '100', money: '100' });
@@ -269,8 +274,15 @@ describe('withdrawal rules', () => {
 
   it('names the minimum in its refusal and accepts an amount equal to it', async () => {
     const t = await formText();
-    expect((await settle({ type: 3, t, settleAmount: '99', money: '99' })).body.datas.error).toBe('提现金额需大于100元');
+    expect((await settle({ type: 3, t, settleAmount: '99', money: '99' })).body.datas.msg).toBe('提现金额需大于100元');
     expect((await settle({ type: 3, t, settleAmount: '100', money: '100' })).body.datas.code).toBe(1);
+  });
+
+  it.each([' 100 ', '100.0', '100.00'])('reads %j by the decimal rule as a whole 100 yuan', async (typed) => {
+    const t = await formText();
+    const before = fen(app, demoId).balance_fen;
+    expect((await settle({ type: 3, t, settleAmount: typed, money: typed })).body.datas.code).toBe(1);
+    expect(fen(app, demoId).balance_fen).toBe(before - 10000);
   });
 
   it('accepts the whole available amount', async () => {
@@ -342,7 +354,7 @@ describe('withdrawal rules', () => {
     const secondId = memberId(app, SEEDED.second);
     const secondBefore = fen(app, secondId);
     const { body } = await settle({ type: 1, t, settleAmount: '600', money: '600' }, second);
-    expect(typeof body.datas.error).toBe('string');
+    expect(body.datas).toMatchObject({ code: 0, msg: '可提现余额不足' });
     expect(fen(app, demoId)).toEqual(demoBefore);
     expect(fen(app, secondId)).toEqual(secondBefore);
     const ok = await settle({ type: 1, t, settleAmount: '500', money: '500' }, second);

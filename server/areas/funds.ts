@@ -24,13 +24,17 @@ export function withdrawType(value: unknown): WithdrawType | null {
   return s === '1' || s === '2' || s === '3' ? (Number(s) as WithdrawType) : null;
 }
 
-/** A whole yuan amount as typed (blanks around allowed); null when not a whole number. */
+/**
+ * A whole yuan amount as typed, read as the app reads it: a decimal (optional minus, digits, an
+ * optional fraction, blanks around allowed) whose fraction is zero ("100.0" is 100); null otherwise.
+ */
 export function wholeYuan(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value !== 'string') return null;
-  const s = value.trim();
-  if (!/^\d{1,9}$/.test(s)) return null;
-  return Number(s);
+  const m = /^\s*(-?)(\d{1,12})(?:\.(\d+))?\s*$/.exec(value);
+  if (!m || /[1-9]/.test(m[3] ?? '')) return null;
+  const n = Number(m[2]);
+  return m[1] === '-' ? -n : n;
 }
 
 const formHash = (t: string): string => createHash('sha256').update(t).digest('hex');
@@ -227,6 +231,7 @@ export const fundsArea: Area = {
         where,
         newestFirst: ['created_at', 'id'],
         map: (m) => ({
+          id: m.id,
           orderBn: m.order_bn,
           status: loose(m.status, m.id),
           type: loose(m.type, m.id + 1),
@@ -253,18 +258,22 @@ export const fundsArea: Area = {
       return done('', { money: yuan(agent[ACCOUNTS[type].column]) });
     });
 
-    /** A refusal the withdrawal page reads from `error`; code and msg say the same for other readers. */
+    /**
+     * A spent or unknown form text: `error` (with code 0 and msg for other readers). The page keeps
+     * its button grey after an error, so amount and account refusals answer code 0 and msg only,
+     * and the agent corrects the amount and retries with the same form text.
+     */
     const refusal = (msg: string): Envelope => refusalOf('both', msg);
 
     const settle = (agent: Member, body: Body): Envelope => {
       const type = withdrawType(body.type);
-      if (type === null) return refusal('提现类型错误');
+      if (type === null) return fail('提现类型错误');
       if (agent.real_name.trim() === '' || agent.alipay_account.trim() === '') return fail('请先完善支付宝姓名和账号', 2);
       const typed = body.settleAmount ?? body.money;
       const amount = wholeYuan(typed);
-      if (amount === null) return refusal('请输入整数!');
-      if (body.money !== undefined && body.settleAmount !== undefined && wholeYuan(body.money) !== amount) return refusal('提现金额不一致');
-      if (amount < config.minWithdrawYuan) return refusal(`提现金额需大于${config.minWithdrawYuan}元`);
+      if (amount === null) return fail('请输入整数!');
+      if (body.money !== undefined && body.settleAmount !== undefined && wholeYuan(body.money) !== amount) return fail('提现金额不一致');
+      if (amount < config.minWithdrawYuan || amount <= 0) return fail(`提现金额需大于${config.minWithdrawYuan}元`);
       const t = typeof body.t === 'string' ? body.t : '';
       if (t === '') return refusal('表单已失效，请重新进入提现页面');
       const { column } = ACCOUNTS[type];
@@ -275,7 +284,7 @@ export const fundsArea: Area = {
       return db
         .transaction((): Envelope => {
           const fresh = memberOf.get(agent.id) as Member;
-          if (fen > fresh[column]) return refusal('可提现余额不足');
+          if (fen > fresh[column]) return fail('可提现余额不足');
           const spent = statement(db, 'UPDATE withdraw_forms SET used_at = ? WHERE hash = ? AND member_id = ? AND used_at IS NULL AND created_at >= ?')
             .run(at, formHash(t), agent.id, at - FORM_TTL_SECONDS).changes;
           if (spent !== 1) return refusal('表单已失效，请勿重复提交');

@@ -1,0 +1,5 @@
+// The ledger for the property test of all pages (see src/testing/page-ops.ts).
+import { describeLedger } from '@/pages/money-balance/ledger-ops';
+import { MoneyCommissionPage } from './money-commission';
+
+export default describeLedger(MoneyCommissionPage);

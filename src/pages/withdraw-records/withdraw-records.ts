@@ -1,0 +1,39 @@
+// The agent's withdrawal applications, narrowed by a date range; no pull-to-refresh.
+import { BaseListPage } from '@/core/page';
+import { labelOf, type Label, type LabelTable } from '@/core/labels';
+import { isRecord, shownText } from '@/core/tools';
+
+export const RECORDS_PATH = '/mobileapp/withdraw/ajaxGetRecords.html';
+
+export interface WithdrawState extends Label {
+  colour: string;
+}
+
+export const WITHDRAW_STATES: LabelTable<WithdrawState> = {
+  '-1': { text: '已驳回', colour: 'red' },
+  0: { text: '未处理', colour: '#ff1b43' },
+  1: { text: '处理中', colour: '#06F' },
+  2: { text: '已打款', colour: '#090' },
+};
+
+export const withdrawStateOf = (status: unknown): WithdrawState | undefined => labelOf(WITHDRAW_STATES, status);
+
+/** "98.00(手续费2.00)": the amount paid and the fee, as sent. */
+export function paidWithFee(record: unknown): string {
+  if (!isRecord(record)) return '';
+  return `${shownText(record.receiptAmount)}(手续费${shownText(record.transferFee)})`;
+}
+
+export class WithdrawRecordsPage extends BaseListPage {
+  page = { title: '提现纪录' };
+  queryInfo = { startTime: '', endTime: '', type: 0, page: 1, size: 10, hasMore: false as unknown };
+
+  override initPage(): void {
+    this.queryInfo.page = 1;
+    this.loadData();
+  }
+
+  loadData(): void {
+    void this.loadList(RECORDS_PATH, 'settle');
+  }
+}
