@@ -47,10 +47,10 @@ describe('browser Back', () => {
 });
 
 describe('pages not built yet', () => {
-  it('opens nothing for "卡密回收" and tells the developer console', async () => {
+  it('opens nothing for "活动奖励" and tells the developer console', async () => {
     const { page, context, errors } = await openApp(browser());
-    await topPage(page, '首页').getByText('卡密回收').click();
-    await expect.poll(() => errors.join('\n')).toMatch(/OilcardRecyclePage/);
+    await topPage(page, '首页').getByText('活动奖励').click();
+    await expect.poll(() => errors.join('\n')).toMatch(/OrderscoresPage/);
     expect(await allPages(page).count()).toBe(1);
     expect(await anyDialog(page).count()).toBe(0);
     expect(await hashOf(page)).toBe('#/home');

@@ -115,3 +115,74 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
     await context.close();
   });
 });
+
+describe('卡密订单', () => {
+  const CARDS = '/mobileapp/oilcard/ajaxGetOrders.html';
+  const TYPES = '/mobileapp/oilcard/orders.html';
+
+  it('asks for the types and page 1 at once, without an order number; the tabs agree with the rows', async () => {
+    const { page, context, requests, errors } = await openApp(browser());
+    const list = await openList(page, '卡密订单', '卡密订单');
+    await expect(hashOf(page)).resolves.toContain('oilcard-orders');
+    expect(apiPaths(requests).filter((p) => p === TYPES || p === CARDS)).toEqual([TYPES, CARDS]);
+    expect(bodies(requests, CARDS)).toEqual([{ status: '', startTime: '', endTime: '', type: '', card_no: '', page: 1, size: 10, hasMore: false }]);
+    await expect.poll(() => rows(list).count()).toBe(10);
+    const first = await rows(list).first().innerText();
+    expect(first).toMatch(/^订单编号：\S+[\s\S]*类型:\S+\s+卡号:\S+\s+面值:\d+\.\d{2}\u00a0\u00a0核销:(\d+\.\d{2})?\s+到账：(\d+\.\d{2})?\s+提交:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+处理:/);
+    await expect(list.getByRole('tab', { selected: true }).innerText()).resolves.toBe('全部订单');
+    for (const label of ['销卡成功', '销卡失败'] as const) {
+      await list.getByRole('tab', { name: label }).click();
+      await idle(page);
+      const labelled = new RegExp(`^订单编号：\\S+\\s+${label}$`);
+      await expect
+        .poll(async () => {
+          const heads = await rows(list).evaluateAll((els) => els.map((e) => e.querySelector('p')!.innerText));
+          return heads.length > 0 && heads.every((h) => labelled.test(h));
+        })
+        .toBe(true);
+    }
+    // each tab sends its code from page 1
+    expect(bodies(requests, CARDS).filter((b) => b.page === 1).map((b) => b.status)).toEqual(['', '1', '-1']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends the card number, the order number once edited, the type id as text and a cleared start day with 搜索', async () => {
+    const { page, context, requests } = await openApp(browser());
+    const list = await openList(page, '卡密订单', '卡密订单');
+    await list.getByRole('button', { name: '展开高级筛选功能' }).click();
+    await list.getByRole('button', { name: /开始时间/ }).click();
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click();
+    await expect(list.getByRole('button', { name: /开始时间/ }).innerText()).resolves.toMatch(/\d{4}-\d{2}-\d{2}/);
+    await list.getByRole('button', { name: /开始时间/ }).click();
+    await page.getByRole('button', { name: '清空' }).filter({ visible: true }).click();
+    await expect(list.getByRole('button', { name: /开始时间/ }).innerText()).resolves.toContain('选择开始时间');
+    await list.getByPlaceholder('请输入订单编号').fill('KM');
+    await list.getByPlaceholder('请输入订单编号').fill('');
+    await list.getByPlaceholder('请输入卡号').fill('12');
+    await list.getByRole('button', { name: /^类\s+型/ }).click();
+    const options = page.getByRole('listbox');
+    await expect(options.getByRole('option').first().innerText()).resolves.toBe('请选择状态');
+    await options.getByRole('option').nth(2).click();
+    const sent = bodies(requests, CARDS).length;
+    const reply = listReply(page, CARDS);
+    await list.getByRole('button', { name: '搜索', exact: true }).click();
+    const datas = ((await (await reply).json()) as { datas: { list: Array<{ type: { id: unknown } }> } }).datas;
+    const body = bodies(requests, CARDS).at(-1)!;
+    expect(bodies(requests, CARDS)).toHaveLength(sent + 1);
+    expect(body).toMatchObject({ startTime: '', orderBn: '', card_no: '12', page: 1 });
+    expect(body.type).toMatch(/^\d+$/);
+    for (const row of datas.list) expect(String(row.type.id)).toBe(body.type);
+    await context.close();
+  });
+
+  it('loads further pages by scrolling', async () => {
+    const { page, context, requests } = await openApp(browser());
+    const list = await openList(page, '卡密订单', '卡密订单');
+    await expect.poll(() => rows(list).count()).toBe(10);
+    await scrollToEnd(page);
+    await expect.poll(() => rows(list).count()).toBe(20);
+    expect(bodies(requests, CARDS).map((b) => b.page)).toEqual([1, 2]);
+    await context.close();
+  });
+});

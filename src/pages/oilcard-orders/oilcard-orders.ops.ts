@@ -1,0 +1,37 @@
+// The card-code orders for the property test of all pages (see src/testing/page-ops.ts).
+import fc from 'fast-check';
+import { describePage, typed } from '@/testing/page-ops';
+import { rows } from '@/testing/arbitrary-replies';
+import { CARD_TABS, OilcardOrdersPage, typeOptions } from './oilcard-orders';
+
+const day = fc.oneof(fc.constantFrom('', '2026-01-01'), typed);
+
+export default describePage({
+  controller: OilcardOrdersPage,
+  replies: {
+    type: rows(['id', 'name'], { id: 1, name: 'A' }),
+    list: rows(['orderBn', 'status', 'type', 'card_no', 'user_face', 'face', 'actual_amount', 'createTime', 'settleTime'], {
+      orderBn: 'K1',
+      status: 0,
+      type: { id: 1, name: 'A' },
+      settleTime: 0,
+    }),
+  },
+  ops: {
+    initPage: { run: (page) => page.initPage() },
+    search: { run: (page) => page.search() },
+    changeSearch: { run: (page) => page.changeSearch() },
+    clearStartTime: { run: (page) => page.clearStartTime() },
+    clickStatus: { arg: fc.constantFrom(...CARD_TABS.map((t) => t.code)), run: (page, code) => page.clickStatus(code) },
+    doRefresh: { run: (page, _, ctx) => page.doRefresh(ctx.gesture('refresher')) },
+    doInfinite: { run: (page, _, ctx) => page.doInfinite(ctx.gesture('infiniteScroll')) },
+    filter: {
+      arg: fc.record({ startTime: day, endTime: day, card_no: typed, orderBn: typed, pick: fc.nat() }),
+      run(page, { pick, ...filters }) {
+        Object.assign(page.queryInfo, filters);
+        const options = typeOptions(page.typeList);
+        page.queryInfo.type = options[pick % options.length]!.value;
+      },
+    },
+  },
+});
