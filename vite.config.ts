@@ -26,7 +26,12 @@ export default defineConfig(({ mode }) => ({
           assetsDir: 'kit-assets',
           rollupOptions: { input: fileURLToPath(new URL('./src/kit.html', import.meta.url)) },
         }
-      : {}),
+      : {
+          // Vue's runtime is a file of its own beside the app's start-up code: the two download side
+          // by side instead of one after the other's first bytes (measured: the first paint comes
+          // about 0.1 s sooner on Lighthouse's slow 4G).
+          rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /\/node_modules\/(vue|@vue\/[\w-]+)\// }] } } },
+        }),
   },
   // kit.html sits in src/ so that it is built to dist-kit/kit.html
   ...(mode === 'kit' ? { root: src, envDir: fileURLToPath(new URL('.', import.meta.url)), publicDir: false as const } : {}),

@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     projects: [
       // screens compile here too, for the few tests that mount one (in jsdom)
-      { plugins: [vue()], resolve: { alias }, test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'lint/**/*.test.ts'] } },
+      { plugins: [vue()], resolve: { alias }, test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'] } },
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
       {
         resolve: { alias },

@@ -5,6 +5,7 @@ import { firstScreen } from './first-screen.ts';
 import { lighthouseMobile } from './lighthouse.ts';
 import { openSubpage } from './open-subpage.ts';
 import { contentPages } from './content-pages.ts';
+import { teamOrderPages } from './team-order-pages.ts';
 import { pieceChunks } from './chunks.ts';
 import { galleryPaint } from './gallery.ts';
 import { serviceLoad } from './service-load.ts';
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['Lighthouse mobile', lighthouseMobile],
   ['opening a sub-page', openSubpage],
   ['notices, questions and the rate sheet', contentPages],
+  ['team member, invitation, order list and recycling pages', teamOrderPages],
   ['gallery of ui pieces', galleryPaint],
   ['service cost per request and growth', serviceLoad],
 ];

@@ -1,6 +1,7 @@
 // Browser navigation: the address follows the top page, Back pops it and does nothing at a root;
 // the tab bar hides on a sub-page; unbuilt pages open nothing; the order hub's tiles.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { allPages, anyDialog, gone, hashOf, baseUrl, useBrowser, openApp, tab, tabBar, titleOf, topPage, waitForToast } from './browser.ts';
 
 const browser = useBrowser();
@@ -42,6 +43,29 @@ describe('browser Back', () => {
     await page.waitForTimeout(150);
     await topPage(page, '订单查询').waitFor();
     expect(await hashOf(page)).toBe('#/orders');
+    await context.close();
+  });
+});
+
+describe('what a screen reader is told', () => {
+  /** The pages and tabs in the page's accessibility tree, as "region 登录", "tab 首页 [selected]". */
+  async function heard(page: Page): Promise<string[]> {
+    const tree = await page.locator('body').ariaSnapshot();
+    return [...tree.matchAll(/- (region|tab) "([^"]+)"( \[selected\])?/g)].map((m) => `${m[1]} ${m[2]}${m[3] ?? ''}`);
+  }
+
+  it('names the shown page by its title, and hides the pages below it and those of other tabs', async () => {
+    const { page, context } = await openApp(browser());
+    expect(await heard(page)).toEqual(['region 首页', 'tab 首页 [selected]', 'tab 代理团队', 'tab 订单查询', 'tab 个人中心']);
+    await tab(page, '订单查询').click();
+    await topPage(page, '订单查询').waitFor();
+    await tab(page, '个人中心').click();
+    await waitForToast(page, '请重新登录');
+    await topPage(page, '登录').waitFor();
+    await expect.poll(() => heard(page)).toEqual(['region 登录']);
+    await page.goBack();
+    await gone(page, '登录');
+    expect(await heard(page)).toEqual(['region 个人中心', 'tab 首页', 'tab 代理团队', 'tab 订单查询', 'tab 个人中心 [selected]']);
     await context.close();
   });
 });

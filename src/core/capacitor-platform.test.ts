@@ -3,14 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The installed app's device paths, with the Capacitor plugins replaced by fakes.
 const secure = new Map<string, string>();
 const calls: string[] = [];
-let nativePlatform = 'android';
-
-vi.mock('@capacitor/core', () => ({
-  Capacitor: {
-    isNativePlatform: () => nativePlatform !== 'web',
-    getPlatform: () => nativePlatform,
-  },
-}));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
     getItem: async (k: string) => secure.get(k) ?? null,
@@ -25,8 +17,21 @@ vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setStyle: async ({ style }: { style: string }) => void calls.push(`style ${style}`) },
 }));
 
-const fakeWindow = { fetch: vi.fn(), open: vi.fn(), localStorage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } };
+// the bridge objects each native shell injects before the app's scripts run
+const bridges = {
+  android: { androidBridge: { postMessage: () => {} } },
+  ios: { webkit: { messageHandlers: { bridge: { postMessage: () => {} } } } },
+  web: {},
+};
+
+const fakeWindow: Record<string, unknown> = { fetch: vi.fn(), open: vi.fn(), localStorage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } };
 vi.stubGlobal('window', fakeWindow);
+
+function runIn(shell: keyof typeof bridges): void {
+  delete fakeWindow.androidBridge;
+  delete fakeWindow.webkit;
+  Object.assign(fakeWindow, bridges[shell]);
+}
 
 afterEach(() => {
   secure.clear();
@@ -35,7 +40,7 @@ afterEach(() => {
 
 describe('the installed app', () => {
   it('keeps the token in the secure store, reads the version, opens the system browser and sets dark text', async () => {
-    nativePlatform = 'ios';
+    runIn('ios');
     const { capacitorPlatform } = await import('./capacitor-platform');
     const platform = capacitorPlatform();
     expect(platform.isNative()).toBe(true);
@@ -53,12 +58,47 @@ describe('the installed app', () => {
   });
 
   it('in a browser uses localStorage and leaves the status bar alone', async () => {
-    nativePlatform = 'web';
+    runIn('web');
     vi.resetModules();
     const { capacitorPlatform } = await import('./capacitor-platform');
     const platform = capacitorPlatform();
     expect(platform.isNative()).toBe(false);
+    expect(platform.name()).toBe('web');
     await platform.setDefaultStatusBar();
     expect(calls).toEqual([]);
+  });
+
+  it('on Android is native too', async () => {
+    runIn('android');
+    const { capacitorPlatform } = await import('./capacitor-platform');
+    const platform = capacitorPlatform();
+    expect([platform.isNative(), platform.name()]).toEqual([true, 'android']);
+  });
+});
+
+describe('which shell runs the app, without loading Capacitor', () => {
+  const cases: Array<[string, Record<string, unknown>]> = [
+    ['android', bridges.android],
+    ['ios', bridges.ios],
+    ['web', bridges.web],
+    // a browser's webkit object without the shell's message handler is no shell
+    ['web', { webkit: { messageHandlers: {} } }],
+    ['web', { webkit: {} }],
+  ];
+
+  it.each(cases)('is %s as Capacitor itself tells', async (shell, win) => {
+    const { shellOf } = await import('./capacitor-platform');
+    expect(shellOf(win)).toBe(shell);
+    // Capacitor's core reads the same objects from the global scope each time it is asked
+    const { Capacitor } = await vi.importActual<typeof import('@capacitor/core')>('@capacitor/core');
+    const global = globalThis as Record<string, unknown>;
+    const keys = Object.keys(win);
+    for (const k of keys) global[k] = win[k];
+    try {
+      expect(Capacitor.getPlatform()).toBe(shell);
+      expect(Capacitor.isNativePlatform()).toBe(shell !== 'web');
+    } finally {
+      for (const k of keys) delete global[k];
+    }
   });
 });

@@ -1,7 +1,19 @@
-// The device through Capacitor. Plugins are loaded when first used, so a browser never pays for them.
-import { Capacitor } from '@capacitor/core';
+// The device through Capacitor. Plugins are loaded when first used, so a browser never pays for them;
+// nor for Capacitor's core: which shell runs the app is told by the bridge its native side injects.
 import type { KeyValueBackend, Platform, PlatformName } from './platform';
 import { localStorageBackend } from './storage';
+
+interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/** The shell the app runs in, found the way Capacitor's core finds it: by the native bridge object. */
+export function shellOf(win: ShellWindow): PlatformName {
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
 
 /** The token is a secret: on the installed app it lives in the Keychain / Keystore. */
 function secureBackend(): KeyValueBackend {
@@ -14,10 +26,11 @@ function secureBackend(): KeyValueBackend {
 }
 
 export function capacitorPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
+  const shell = shellOf(window as ShellWindow);
+  const native = shell !== 'web';
   return {
     isNative: () => native,
-    name: () => Capacitor.getPlatform() as PlatformName,
+    name: () => shell,
     appVersion: async () => (await (await import('@capacitor/app')).App.getInfo()).version,
     openExternal: async (url) => {
       // the system's own browser with its address bar, not a browser view inside the app

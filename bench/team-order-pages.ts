@@ -1,0 +1,98 @@
+// The team member, invitation, order list and recycling pages: from the tap on their entry until
+// what the agent came for is painted with the development service's own reply — the first rows of
+// the lists, the loaded form, the QR on the poster. Medians of 20 openings each, and the size of
+// the poster artwork. Prints figures; never fails on them.
+// Run: npm run build && npx tsx bench/team-order-pages.ts      (OPENINGS=20 by default)
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, DEMO, VIEWPORT, findChromium, kb, median, serveApp } from './serve.ts';
+
+const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
+
+interface Opening {
+  title: string;
+  tab: string;
+  /** the entry's accessible name (first of its kind) on the tab root */
+  entry: string;
+  segment: string;
+  /** painted once the reply has been applied: an element with text, or a loaded picture */
+  painted: string;
+}
+
+const OPENINGS_OF: Opening[] = [
+  { title: '代理订单 (first records)', tab: '代理团队', entry: '查看订单', segment: 'agent-orders', painted: '.agent-orders-item' },
+  { title: '代理信息 (form with the rates)', tab: '代理团队', entry: '调整费率', segment: 'agent-info', painted: '.cx-select__label' },
+  { title: '信用POS订单 (first rows)', tab: '订单查询', entry: '银行卡', segment: 'credit-orders', painted: 'article.cx-order' },
+  { title: '花呗订单 (first rows)', tab: '订单查询', entry: '支付宝', segment: 'profile-orders', painted: 'article.cx-order' },
+  { title: '卡密订单 (first rows)', tab: '订单查询', entry: '卡密订单', segment: 'oilcard-orders', painted: 'article.cx-order' },
+  { title: '卡密回收 (form with its types)', tab: '首页', entry: '卡密回收', segment: 'oilcard-recycle', painted: '.cx-select__label' },
+  { title: '添加代理 (QR painted)', tab: '首页', entry: '推广赚钱', segment: 'agent-add', painted: '.agent-poster__qr.is-loaded img' },
+];
+
+// Kept as source text: tsx names inner functions with a helper that does not exist in the page.
+const PROBE = `({ segment, painted }) => {
+  window.__painted = new Promise((resolve) => {
+    document.addEventListener('click', () => {
+      const t0 = performance.now();
+      const check = () => {
+        const top = document.querySelector('section.cx-page[data-page="' + segment + '"]:not(.is-covered)');
+        const el = top && top.querySelector(painted);
+        const done = el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '');
+        const waiting = document.querySelector('.van-toast--loading');
+        if (done && !waiting) requestAnimationFrame(() => resolve(performance.now() - t0));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  });
+}`;
+
+const tab = (page: Page, title: string) => page.getByRole('tablist').getByRole('tab', { name: title, exact: true });
+const top = (page: Page) => page.locator('section.cx-page:not(.is-covered)').filter({ visible: true });
+
+async function signIn(page: Page): Promise<void> {
+  await tab(page, '个人中心').click();
+  const login = page.locator('section.cx-page[data-page="login"]:not(.is-covered)');
+  await login.waitFor();
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
+  await login.getByPlaceholder('请输入登录密码').fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('section.cx-page[data-page="login"]').waitFor({ state: 'detached' });
+}
+
+function report(label: string, values: number[]): void {
+  const s = [...values].sort((a, b) => a - b);
+  console.info(`  ${label}: median ${median(s).toFixed(1)} ms (min ${s[0]!.toFixed(1)}, max ${s[s.length - 1]!.toFixed(1)}, n = ${s.length})`);
+}
+
+export async function teamOrderPages(): Promise<void> {
+  const art = readFileSync('src/assets/agent-poster.svg');
+  console.info(`The poster artwork: ${kb(art.length)} (${kb(gzipSync(art, { level: 9 }).length)} gzip), inlined into the invitation page's chunk`);
+  const served = await serveApp();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    await page.goto(`${served.url}/`);
+    await signIn(page);
+    console.info(`\nTap to painted, the development service answering (${OPENINGS} openings each):`);
+    for (const o of OPENINGS_OF) {
+      await tab(page, o.tab).click();
+      await top(page).getByRole('button', { name: o.entry, exact: true }).first().waitFor();
+      const times: number[] = [];
+      for (let i = 0; i < OPENINGS; i++) {
+        await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
+        await top(page).getByRole('button', { name: o.entry, exact: true }).first().click();
+        times.push((await page.evaluate('window.__painted')) as number);
+        await page.goBack();
+        await page.locator(`section.cx-page[data-page="${o.segment}"]`).waitFor({ state: 'detached' });
+      }
+      report(o.title, times);
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await teamOrderPages();
