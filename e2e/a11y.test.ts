@@ -77,7 +77,17 @@ const REACH: Record<string, { signedIn: boolean; title: string; open: (page: Pag
   'money-balance': { signedIn: true, title: '我的零钱', open: (page) => userEntry(page, /^零钱/) },
   'withdraw-records': { signedIn: true, title: '提现纪录', open: (page) => userLine(page, '提现记录') },
   'withdraw-apply': { signedIn: true, title: '提现申请', open: (page) => topPage(page, '首页').getByText('我要提现').click() },
+  orderscores: { signedIn: true, title: '团队订单', open: (page) => topPage(page, '首页').getByText('活动奖励').click() },
+  orderdaybillboard: { signedIn: true, title: '排行榜', open: (page) => targetsButton(page, '今日龙虎榜') },
+  ordertotalbillboard: { signedIn: true, title: '总榜', open: (page) => targetsButton(page, '总榜') },
+  'modals-awardrules': { signedIn: true, title: '团队订单', open: (page) => targetsButton(page, '查看规则') },
 };
+
+/** A button of the order targets. */
+async function targetsButton(page: Page, name: string): Promise<void> {
+  await topPage(page, '首页').getByText('活动奖励').click();
+  await topPage(page, '团队订单').getByRole('button', { name, exact: true }).click();
+}
 
 /** A figure of the personal centre (its name starts with its label; its value follows). */
 async function userEntry(page: Page, name: RegExp): Promise<void> {

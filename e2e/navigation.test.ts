@@ -71,10 +71,10 @@ describe('what a screen reader is told', () => {
 });
 
 describe('pages not built yet', () => {
-  it('opens nothing for "活动奖励" and tells the developer console', async () => {
+  it('opens nothing for "在线支付" and tells the developer console', async () => {
     const { page, context, errors } = await openApp(browser());
-    await topPage(page, '首页').getByText('活动奖励').click();
-    await expect.poll(() => errors.join('\n')).toMatch(/OrderscoresPage/);
+    await topPage(page, '首页').getByText('在线支付').click();
+    await expect.poll(() => errors.join('\n')).toMatch(/CodePage/);
     expect(await allPages(page).count()).toBe(1);
     expect(await anyDialog(page).count()).toBe(0);
     expect(await hashOf(page)).toBe('#/home');

@@ -1,0 +1,82 @@
+// The campaign: the order targets with a claim, the rules with hostile markup, and both leaderboards.
+import { describe, expect, it } from 'vitest';
+import { gone, idle, pagesTitled, topPage, useBrowser, waitForToast } from './browser.ts';
+import { openSignedIn } from './funds.ts';
+
+const browser = useBrowser();
+
+async function openTargets() {
+  const app = await openSignedIn(browser());
+  await topPage(app.page, '首页').getByText('活动奖励').click();
+  const targets = topPage(app.page, '团队订单');
+  await targets.waitFor();
+  await targets.getByRole('heading', { name: '目标奖励' }).waitFor();
+  await idle(app.page);
+  return { ...app, targets };
+}
+
+describe('the order targets', () => {
+  it('show the count, the targets and the notes; a claim turns into "已领取" without a reload', async () => {
+    const { page, context, requests, targets, errors } = await openTargets();
+    await expect(targets.getByText('今日团队订单').isVisible()).resolves.toBe(true);
+    await expect(targets.getByText('说明：').isVisible()).resolves.toBe(true);
+    await expect(targets.getByText('1.活动时间：6月25日—7月20日截止').isVisible()).resolves.toBe(true);
+    const rows = targets.getByRole('listitem');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
+    const claim = targets.getByRole('button', { name: '领取奖励' });
+    const claimable = await claim.count();
+    expect(claimable).toBeGreaterThan(0);
+    const claimed = await targets.getByText('已领取', { exact: true }).count();
+    const loads = requests.filter((r) => r.url().includes('/orderscores/index.html')).length;
+    await claim.first().click();
+    await waitForToast(page, '操作成功');
+    await expect.poll(() => targets.getByText('已领取', { exact: true }).count(), { timeout: 10_000 }).toBe(claimed + 1);
+    expect(await claim.count()).toBe(claimable - 1);
+    expect(requests.filter((r) => r.url().includes('/orderscores/index.html'))).toHaveLength(loads);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('show the rules with their formatting, run none of the hostile markup, and "关闭" uncovers the targets', async () => {
+    const { page, context, targets } = await openTargets();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await targets.getByRole('button', { name: '查看规则' }).click();
+    const rules = page.getByRole('heading', { name: '团队冲单赛活动规则' });
+    await rules.waitFor();
+    await idle(page);
+    const html = await page.locator('body').innerHTML();
+    expect(html).not.toMatch(/<script|onerror=|onclick=|javascript:/i);
+    await expect(page.getByRole('table').first().isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await rules.waitFor({ state: 'detached' });
+    await expect(targets.getByRole('heading', { name: '目标奖励' }).isVisible()).resolves.toBe(true);
+    expect(dialogs).toEqual([]);
+    expect(new URL(page.url()).host).not.toContain('evil');
+    await context.close();
+  });
+
+  it.each([
+    { button: '今日龙虎榜', title: '排行榜', label: '今日团队订单：' },
+    { button: '总榜', title: '总榜', label: '总团队订单：' },
+  ])('"$button" opens its leaderboard: place pictures for the first three, then places as text', async (b) => {
+    const { page, context, targets } = await openTargets();
+    await targets.getByRole('button', { name: b.button }).click();
+    const board = topPage(page, b.title);
+    await board.waitFor();
+    const rows = board.getByRole('listitem');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect(board.getByRole('img', { name: '第1名' }).isVisible()).resolves.toBe(true);
+    await expect(board.getByRole('img', { name: '第3名' }).isVisible()).resolves.toBe(true);
+    await expect(rows.nth(3).innerText()).resolves.toContain('第4名');
+    await expect(rows.first().innerText()).resolves.toContain(b.label);
+    await expect(board.getByRole('heading', { name: '活动说明' }).isVisible()).resolves.toBe(true);
+    await page.goBack();
+    await gone(page, b.title === '总榜' ? '总榜' : '排行榜');
+    await expect(pagesTitled(page, '团队订单').count()).resolves.toBe(1);
+    await context.close();
+  });
+});

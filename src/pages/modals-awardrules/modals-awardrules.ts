@@ -1,0 +1,16 @@
+// The campaign rules, the service's HTML, in a modal page above the targets.
+import { BaseAuthPage } from '@/core/page';
+
+export const RULES_PATH = '/mobileapp/orderscores/getRules.html';
+
+export class ModalsAwardrulesPage extends BaseAuthPage {
+  ruleText = '';
+
+  override initPage(): void {
+    void this.doGet(RULES_PATH, (reply) => {
+      const t = reply.datas.t;
+      // no rules text shows an empty page, never "undefined"
+      this.ruleText = typeof t === 'string' ? t : '';
+    });
+  }
+}
