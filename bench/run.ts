@@ -6,6 +6,7 @@ import { lighthouseMobile } from './lighthouse.ts';
 import { openSubpage } from './open-subpage.ts';
 import { contentPages } from './content-pages.ts';
 import { teamOrderPages } from './team-order-pages.ts';
+import { fundsPages } from './funds-pages.ts';
 import { pieceChunks } from './chunks.ts';
 import { galleryPaint } from './gallery.ts';
 import { serviceLoad } from './service-load.ts';
@@ -17,6 +18,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['opening a sub-page', openSubpage],
   ['notices, questions and the rate sheet', contentPages],
   ['team member, invitation, order list and recycling pages', teamOrderPages],
+  ['ledgers, withdrawals, targets, rules and leaderboards', fundsPages],
   ['gallery of ui pieces', galleryPaint],
   ['service cost per request and growth', serviceLoad],
 ];

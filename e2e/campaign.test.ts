@@ -22,7 +22,7 @@ describe('the order targets', () => {
     await expect(targets.getByText('说明：').isVisible()).resolves.toBe(true);
     await expect(targets.getByText('1.活动时间：6月25日—7月20日截止').isVisible()).resolves.toBe(true);
     const rows = targets.getByRole('listitem');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(7);
     const claim = targets.getByRole('button', { name: '领取奖励' });
     const claimable = await claim.count();
     expect(claimable).toBeGreaterThan(0);

@@ -54,7 +54,7 @@ async function todayFigures(app: FastifyInstance) {
   const shops = (await pageThrough(app, merchantsUrl, { token, body: { shopName: '', status: '' } })).rows;
   return {
     teamOrders: (targets.mInfo as Row).day_order_cnt as number,
-    reachable: (targets.list as Row[]).filter((t) => t.isGot === '1' || t.can_get === '1').length,
+    reachable: Object.values(targets.list as Record<string, Row>).filter((t) => t.isGot === '1' || t.can_get === '1').length,
     yesterdayCommission: Number(counts.yesterdayProfit),
     demoOnBoard: (board.find((r) => r.nickname === '澄溪演示')?.day_order_cnt as number | undefined) ?? 0,
     takings: shops.reduce((sum, s) => sum + Number(s.amount), 0),

@@ -45,10 +45,20 @@ function addOrder(member: number, status: number, bn: string): void {
 
 async function targets(token: string): Promise<{ list: Row[]; count: number }> {
   const { body } = await call(app, INDEX, { token });
-  return { list: body.datas.list as Row[], count: (body.datas.mInfo as Row).day_order_cnt as number };
+  const keyed = body.datas.list as Record<string, Row>;
+  // a record keyed by position: "0", "1", ... in order
+  expect(Object.keys(keyed)).toEqual(Object.keys(keyed).map((_, i) => String(i)));
+  return { list: Object.values(keyed), count: (body.datas.mInfo as Row).day_order_cnt as number };
 }
 
 describe('order targets', () => {
+  it('lists seven targets for the demo agent in every claim state, each with its own t', async () => {
+    const { list } = await targets(demo);
+    expect(list).toHaveLength(7);
+    expect(new Set(list.map((t) => `${String(t.isGot)}/${String(t.can_get)}`))).toEqual(new Set(['1/0', '0/1', '0/0']));
+    expect(new Set(list.map((t) => t.t)).size).toBe(7);
+  });
+
   it('counts today’s paid orders of the agent and its whole team', async () => {
     const { list, count } = await targets(demo);
     expect(Array.isArray(list)).toBe(true);

@@ -20,6 +20,7 @@ const TARGETS: Array<[number, number]> = [
   [100, 16800],
   [200, 38800],
   [500, 108800],
+  [1000, 288800],
 ];
 
 const comment = (t: Target): string => `团队今日订单达到${t.order_target}单，奖励${yuan(t.award_fen)}元`;
@@ -168,7 +169,8 @@ export const campaignArea: Area = {
         isGot: got.has(t.id) ? '1' : '0',
         can_get: !got.has(t.id) && count >= t.order_target ? '1' : '0',
       }));
-      return data({ list, mInfo: { day_order_cnt: count, nickname: agent.nickname } });
+      // sent as a record keyed by position, as the service has always sent it
+      return data({ list: Object.fromEntries(list.map((row, i) => [String(i), row])), mInfo: { day_order_cnt: count, nickname: agent.nickname } });
     });
 
     // Called without the re-login rule: every refusal answers `error`, only a claim answers code 1.

@@ -17,6 +17,26 @@ vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setStyle: async ({ style }: { style: string }) => void calls.push(`style ${style}`) },
 }));
 
+const files = new Map<string, { data: string; directory: string }>();
+const shares: unknown[] = [];
+const httpAsked: unknown[] = [];
+const picture = { status: 200, data: 'iVBORw0KGgo=', headers: { 'Content-Type': 'image/png;charset=UTF-8' } as Record<string, string> };
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' },
+  Filesystem: {
+    writeFile: async ({ path, data, directory }: { path: string; data: string; directory: string }) => {
+      if (data === 'FULL') throw new Error('no space left');
+      files.set(path, { data, directory });
+      return { uri: `file:///cache/${path}` };
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) => void shares.push(options) } }));
+vi.mock('@capacitor/core', async (actual) => ({
+  ...(await actual<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { get: async (options: unknown) => (httpAsked.push(options), picture) },
+}));
+
 // the bridge objects each native shell injects before the app's scripts run
 const bridges = {
   android: { androidBridge: { postMessage: () => {} } },
@@ -36,6 +56,9 @@ function runIn(shell: keyof typeof bridges): void {
 afterEach(() => {
   secure.clear();
   calls.length = 0;
+  files.clear();
+  shares.length = 0;
+  httpAsked.length = 0;
 });
 
 describe('the installed app', () => {
@@ -73,6 +96,56 @@ describe('the installed app', () => {
     const { capacitorPlatform } = await import('./capacitor-platform');
     const platform = capacitorPlatform();
     expect([platform.isNative(), platform.name()]).toEqual([true, 'android']);
+  });
+});
+
+describe('the poster picture on the installed app', () => {
+  it('is written to the cache and that file handed to the share sheet', async () => {
+    runIn('android');
+    const { capacitorPlatform } = await import('./capacitor-platform');
+    await capacitorPlatform().sharePicture('iVBORw0KGgo=', '邀请海报.png');
+    expect(files.get('邀请海报.png')).toEqual({ data: 'iVBORw0KGgo=', directory: 'CACHE' });
+    expect(shares).toEqual([{ files: ['file:///cache/邀请海报.png'] }]);
+  });
+
+  it('shares nothing when the file cannot be written', async () => {
+    runIn('ios');
+    const { capacitorPlatform } = await import('./capacitor-platform');
+    await expect(capacitorPlatform().sharePicture('FULL', '邀请海报.png')).rejects.toThrow('no space left');
+    expect(shares).toEqual([]);
+  });
+
+  it('fetches the QR as data through the native HTTP with no header, so no token', async () => {
+    runIn('ios');
+    const { capacitorPlatform } = await import('./capacitor-platform');
+    const url = 'https://svc.example/mobileapp/common/qrcode/id/7.html';
+    await expect(capacitorPlatform().pictureData(url)).resolves.toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(httpAsked).toEqual([{ url, responseType: 'blob' }]);
+    expect(fakeWindow.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { status: 404, data: 'bm90IGZvdW5k', headers: {} }],
+    ['an empty reply', { status: 200, data: '', headers: {} }],
+  ])('takes %s for no picture', async (_, reply) => {
+    runIn('android');
+    const { capacitorPlatform } = await import('./capacitor-platform');
+    const saved = { ...picture };
+    Object.assign(picture, reply);
+    try {
+      await expect(capacitorPlatform().pictureData('https://svc.example/q.html')).rejects.toThrow('picture not loaded');
+    } finally {
+      Object.assign(picture, saved);
+    }
+  });
+
+  it('in a browser keeps the address (same origin draws) and offers no share sheet', async () => {
+    runIn('web');
+    const { capacitorPlatform } = await import('./capacitor-platform');
+    const platform = capacitorPlatform();
+    await expect(platform.pictureData('/mobileapp/common/qrcode/id/7.html')).resolves.toBe('/mobileapp/common/qrcode/id/7.html');
+    await expect(platform.sharePicture('AAAA', 'x.png')).rejects.toThrow();
+    expect([httpAsked, files.size, shares]).toEqual([[], 0, []]);
   });
 });
 

@@ -57,6 +57,16 @@ export class NativeProvider {
     void this.platform.openExternal(url).catch((err: unknown) => console.error('openExternal', err));
   }
 
+  /** A public picture as an address a canvas may draw, fetched without the token. */
+  pictureData(url: string): Promise<string> {
+    return this.platform.pictureData(url);
+  }
+
+  /** A PNG (base64) to the system's share sheet, from which it is also saved to the photo library. */
+  sharePicture(base64: string, fileName: string): Promise<void> {
+    return this.platform.sharePicture(base64, fileName);
+  }
+
   /** The service base URL, on which relative addresses of service content resolve. */
   serviceBase(): string {
     return this.config.apiUrl;

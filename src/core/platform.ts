@@ -20,4 +20,10 @@ export interface Platform {
   setDefaultStatusBar(): Promise<void>;
   store: KeyValueBackend;
   fetch: typeof fetch;
+  /** A public picture as an address a canvas may draw: on the installed app a data: URL fetched
+   * through the native HTTP, without the token; in a browser the address itself (same origin). */
+  pictureData(url: string): Promise<string>;
+  /** Hands a PNG (base64) to the system's share sheet, which also saves it to the photo library;
+   * only on the installed app. */
+  sharePicture(base64: string, fileName: string): Promise<void>;
 }

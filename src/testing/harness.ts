@@ -53,6 +53,19 @@ export class FakePlatform implements Platform {
     this.statusBarSet += 1;
   }
   fetch = (() => Promise.reject(new Error('no network in unit tests'))) as typeof fetch;
+  /** addresses asked for as pictures; a picture's data is its address behind "data:" */
+  readonly pictures: string[] = [];
+  /** pictures handed to the share sheet; set shareFails to make it fail */
+  readonly shared: Array<{ base64: string; fileName: string }> = [];
+  shareFails: Error | null = null;
+  async pictureData(url: string) {
+    this.pictures.push(url);
+    return this.isNative() ? `data:image/png;base64,${url}` : url;
+  }
+  async sharePicture(base64: string, fileName: string) {
+    if (this.shareFails) throw this.shareFails;
+    this.shared.push({ base64, fileName });
+  }
 }
 
 const NoScreen = defineComponent({ render: () => null });

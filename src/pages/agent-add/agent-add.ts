@@ -12,8 +12,37 @@ export interface PosterPlace {
 /** Left edge at 35% and top at 65% of the width; 2.44 × 2.41 units of a 7.5-unit-wide screen. */
 export const QR_PLACE: PosterPlace = { left: 0.35, top: 0.65, width: 2.44 / 7.5, height: 2.41 / 7.5 };
 
+export const POSTER_FILE = '邀请海报.png';
+export const SAVE_FAILED = '保存失败，请稍后重试';
+
+/** Draws the poster with the QR (an address a canvas may draw, or '' for none) into a base64 PNG. */
+export type ComposePoster = (qr: string) => Promise<string>;
+
 export class AgentAddPage extends BaseAuthPage {
   qrcodeUrl = '';
+
+  /** On the installed app the poster goes to the system's share sheet, which also saves it. */
+  get sharesThroughSystem(): boolean {
+    return this.nativeProvider.isMobile();
+  }
+
+  /** The poster with the QR the screen shows (qr, or '' while it shows none) to the share sheet. */
+  async sharePoster(qr: string, compose: ComposePoster): Promise<void> {
+    try {
+      // the QR's own address would taint the canvas: its data comes through the native HTTP
+      const drawable = qr === '' ? '' : await this.nativeProvider.pictureData(qr);
+      await this.nativeProvider.sharePicture(await compose(drawable), POSTER_FILE);
+    } catch (err) {
+      // a sheet the user closed is no failure
+      if (/cancel/i.test(String((err as { message?: unknown } | null)?.message ?? ''))) return;
+      console.debug('sharePoster:', err);
+      this.posterFailed();
+    }
+  }
+
+  posterFailed(): void {
+    if (!this.disposed) this.dialog.tip(SAVE_FAILED, 1000);
+  }
 
   override initPage(): void {
     void this.doGet('/mobileapp/agent/add.html', (reply) => {
