@@ -77,6 +77,25 @@ describe('the withdrawal application', () => {
     await context.close();
   });
 
+  it('an agent without payout data is sent to its profile, which takes the form\'s place', async () => {
+    const { page, context } = await openSignedIn(browser(), '13800000003');
+    await topPage(page, '首页').getByText('我要提现').click();
+    const apply = topPage(page, '提现申请');
+    await apply.getByRole('button', { name: '零钱' }).click();
+    await expect(apply.getByRole('textbox', { name: '提现支付宝' }).getAttribute('placeholder')).resolves.toBe('请输入你的支付宝账号');
+    await expect(apply.getByRole('textbox', { name: '支付宝姓名' }).getAttribute('placeholder')).resolves.toBe('请输入你的支付宝姓名');
+    const confirm = apply.getByRole('button', { name: '确定' });
+    await expect.poll(() => confirm.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await apply.getByRole('textbox', { name: '提现金额' }).fill('100');
+    await confirm.click();
+    await waitForToast(page, '请先完善支付宝姓名和账号');
+    await topPage(page, '支付提现配置').waitFor();
+    await gone(page, '提现申请');
+    await page.goBack();
+    await topPage(page, '首页').waitFor();
+    await context.close();
+  });
+
   it('a tab with nothing available leaves the button grey', async () => {
     const { page, context } = await openSignedIn(browser());
     await topPage(page, '首页').getByText('我要提现').click();

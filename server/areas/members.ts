@@ -152,7 +152,8 @@ export const membersArea: Area = {
       mobile: SEEDED.second, nickname: '第二代理', realName: '李文', alipay: 'second@example.com', wx: 'liwen2',
       parent: secondSuperior, rate: 40, credit: 50, commission: 50000, profit: 20000, balance: 30000, daysAgo: 250,
     });
-    add({ mobile: SEEDED.third, nickname: '新代理', realName: '', parent: secondSuperior, channel: 0, rate: 60, credit: 60, daysAgo: 10 });
+    // a new agent without payout data, with a little balance: its withdrawal is sent to the profile
+    add({ mobile: SEEDED.third, nickname: '新代理', realName: '', parent: secondSuperior, channel: 0, rate: 60, credit: 60, balance: 20000, daysAgo: 10 });
 
     // The demo agent's team: direct sub-agents, and sub-agents of the first few of them.
     let serial = 100;
