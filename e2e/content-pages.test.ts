@@ -71,6 +71,10 @@ describe('notices', () => {
     const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toMatch(/script-src 'self'(;|$)/);
     expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    // and the service sends it as a header too
+    const served = await app.page.request.get(app.page.url());
+    expect(served.headers()['content-security-policy']).toMatch(/script-src 'self';[\s\S]*base-uri 'none'/);
 
     await detail.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => cards(topPage(app.page, '系统消息')).count()).toBe(20);

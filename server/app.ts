@@ -152,7 +152,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         // Hashed asset names change with their content; index.html names them and must be fresh.
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
-        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', APP_POLICY);
+        // the page may be sent pre-compressed: its file is then index.html.br or .gz
+        if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('Content-Security-Policy', APP_POLICY);
       },
     });
   }

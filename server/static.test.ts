@@ -17,6 +17,7 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'cxb-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(INDEX));
   const script = join(dist, 'assets', 'app-abc123.js');
   writeFileSync(script, SCRIPT);
   writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
@@ -36,6 +37,9 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toBe(INDEX);
+    const compressed = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers['content-security-policy']).toBe(res.headers['content-security-policy']);
     const policy = String(res.headers['content-security-policy']);
     for (const rule of ["script-src 'self';", "style-src 'self' 'unsafe-inline';", "object-src 'none';", "frame-src 'none';", "base-uri 'none';", "form-action 'none'"]) {
       expect(policy).toContain(rule);

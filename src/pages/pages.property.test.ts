@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { BaseNoAuthPage } from '@/core/page';
+import { SmsCountdown } from '@/core/countdown';
 import type { AppCore } from '@/core/create-services';
 import type { NavStack, PageController } from '@/core/nav';
 import type { PageClass } from '@/core/registry';
@@ -185,6 +186,9 @@ async function scenario(ops: Op[], answers: Answer[], native: boolean, token: bo
     // no submit or row operation stays blocked once everything has run out
     for (const field of ['saving', 'deleting', 'switching']) if (field in page) expect(page[field]).toBe(false);
   }
+  // with every timer run out, no SMS-code button is left inert without a countdown
+  const inert = live.flatMap((page) => Object.values(page).filter((v) => v instanceof SmsCountdown && v.verifyCodeBtnDisabled));
+  expect(inert).toEqual([]);
 }
 
 const run = (alphabet: fc.Arbitrary<Op>[], numRuns: number) =>

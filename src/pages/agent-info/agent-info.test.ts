@@ -77,11 +77,17 @@ describe('load', () => {
     expect(control.completed).toBe(1);
   });
 
-  it('a failed refresh completes its control', async () => {
+  it.each([
+    ['fails', false],
+    ['is answered after the page has left', true],
+  ])('a refresh that %s completes its control', async (_what, leave) => {
     const { page, h } = await opened();
     const control = fakeControl();
     page.doRefresh(control);
-    h.http.pending().fail();
+    if (leave) {
+      page.goBack();
+      h.http.pending().reply({ datas: { vo: VO, rateList: [], creditRateList: [] } });
+    } else h.http.pending().fail();
     await flush();
     expect(control.completed).toBe(1);
     expect(page.agentInfo).toEqual(VO);

@@ -53,8 +53,8 @@ export class AgentInfoPage extends BaseAuthPage {
         this.rateList = listOf(datas.rateList);
         this.creditRateList = listOf(datas.creditRateList);
       }
-      this.refresher?.complete();
-    }, { onFailure: () => void this.refresher?.complete() });
+      // every outcome ends the pull, also a reply the page no longer takes after leaving
+    }).then(() => this.refresher?.complete());
   }
 
   doRefresh(control: ListControl): void {

@@ -6,8 +6,11 @@ const CS = '/mobileapp/profile/cscenter.html';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // the device service notes, for the developer, that no version could be read in a browser
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
