@@ -11,8 +11,13 @@ export default defineConfig({
   test: {
     projects: [
       // screens compile here too, for the few tests that mount one (in jsdom)
-      { plugins: [vue()], resolve: { alias }, test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'] } },
-      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      // property runs, the linter's first load and password hashing take seconds on a busy machine
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'], testTimeout: 20_000 },
+      },
+      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20_000 } },
       {
         resolve: { alias },
         test: {
