@@ -7,8 +7,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, DEMO, DIST, VIEWPORT, findChromium, kb, median, serveApp } from './serve.ts';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, DIST, VIEWPORT, findChromium, kb, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -45,24 +45,6 @@ const PROBE = `({ segment, painted }) => {
   });
 }`;
 
-const tab = (page: Page, title: string) => page.locator('nav.cx-tabbar button', { hasText: title });
-const top = (page: Page) => page.locator('section.cx-page:not(.is-covered)').filter({ visible: true });
-
-async function signIn(page: Page): Promise<void> {
-  await tab(page, '个人中心').click();
-  const login = page.locator('section.cx-page[data-page="login"]:not(.is-covered)');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
-  await login.getByPlaceholder('请输入登录密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('section.cx-page[data-page="login"]').waitFor({ state: 'detached' });
-}
-
-function report(label: string, values: number[]): void {
-  const s = [...values].sort((a, b) => a - b);
-  console.info(`  ${label}: median ${median(s).toFixed(1)} ms (min ${s[0]!.toFixed(1)}, max ${s[s.length - 1]!.toFixed(1)}, n = ${s.length})`);
-}
-
 /** About 100 KB of service HTML: paragraphs, a long table and twenty pictures. */
 function largeContent(origin: string): string {
   const rows = Array.from({ length: 750 }, (_, i) => `<tr><td>${i + 1}</td><td>花呗收款</td><td style="color:#f5222d;">0.${(i % 60) + 30}%</td><td>说明文字 ${i}</td></tr>`).join('');
@@ -91,12 +73,12 @@ export async function contentPages(): Promise<void> {
       const copy = await page.request.fetch(`${served.url}${o.path}`, { method, headers, data: method === 'POST' ? { page: 1, size: 10, hasMore: false } : undefined });
       const body = await copy.text();
       await page.route(`**${o.path}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
-      await tab(page, o.tab).click();
+      await tabOf(page, o.tab).click();
       const times: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
         await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
-        if (o.entry) await top(page).getByRole('button', { name: o.entry, exact: true }).click();
-        else await top(page).locator('.home-question').click();
+        if (o.entry) await topPage(page).getByRole('button', { name: o.entry, exact: true }).click();
+        else await topPage(page).locator('.home-question').click();
         times.push((await page.evaluate('window.__painted')) as number);
         await page.goBack();
         await page.locator(`section.cx-page[data-page="${o.segment}"]`).waitFor({ state: 'detached' });
@@ -109,8 +91,8 @@ export async function contentPages(): Promise<void> {
     const html = largeContent(served.url);
     console.info(`\nNoticeDetailPage with ${kb(Buffer.byteLength(html))} of HTML (a table of 750 rows, 20 pictures):`);
     await page.route('**/mobileapp/notice/detail/id/*', (route) => route.fulfill({ json: { datas: { info: { id: 1, title: '大内容', createTime: 1530000000, content: html } } } }));
-    await tab(page, '个人中心').click();
-    await top(page).getByRole('button', { name: '系统消息', exact: true }).click();
+    await tabOf(page, '个人中心').click();
+    await topPage(page).getByRole('button', { name: '系统消息', exact: true }).click();
     const list = page.locator('section.cx-page[data-page="notice"]:not(.is-covered)');
     await list.locator('button.cx-summary').first().waitFor();
     const painted: number[] = [];

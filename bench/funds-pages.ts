@@ -4,7 +4,7 @@
 // modal until its text is painted. Medians of 20 openings each. Prints figures; never fails on them.
 // Run: npm run build && npx tsx bench/funds-pages.ts      (OPENINGS=20 by default)
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, DEMO, VIEWPORT, findChromium, median, serveApp } from './serve.ts';
+import { CHROMIUM_ARGS, VIEWPORT, findChromium, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -31,7 +31,7 @@ interface Opening {
 const query = (type: string) => ({ type, startTime: '', endTime: '', page: 1, size: 10, hasMore: false });
 const ledger = (name: string, entry: RegExp, segment: string, total: string, type: string): Opening => ({
   name,
-  reach: (page) => tab(page, '个人中心').click(),
+  reach: (page) => tabOf(page, '个人中心').click(),
   entry,
   segment,
   calls: [
@@ -42,8 +42,8 @@ const ledger = (name: string, entry: RegExp, segment: string, total: string, typ
 });
 
 const toTargets = async (page: Page) => {
-  await tab(page, '首页').click();
-  await top(page).getByRole('button', { name: '活动奖励' }).click();
+  await tabOf(page, '首页').click();
+  await topPage(page).getByRole('button', { name: '活动奖励' }).click();
   await page.locator('section.cx-page[data-page="orderscores"]:not(.is-covered) .scores-target').first().waitFor();
 };
 
@@ -53,7 +53,7 @@ const OPENINGS_OF: Opening[] = [
   ledger('MoneyBalancePage', /^零钱/, 'money-balance', 'balance', ''),
   {
     name: 'WithdrawRecordsPage',
-    reach: (page) => tab(page, '个人中心').click(),
+    reach: (page) => tabOf(page, '个人中心').click(),
     entry: '提现记录',
     segment: 'withdraw-records',
     calls: [{ path: '/mobileapp/withdraw/ajaxGetRecords.html', method: 'POST', data: { startTime: '', endTime: '', type: 0, page: 1, size: 10, hasMore: false } }],
@@ -61,7 +61,7 @@ const OPENINGS_OF: Opening[] = [
   },
   {
     name: 'WithdrawApplyPage (to its usable button)',
-    reach: (page) => tab(page, '首页').click(),
+    reach: (page) => tabOf(page, '首页').click(),
     entry: '我要提现',
     segment: 'withdraw-apply',
     calls: [
@@ -72,7 +72,7 @@ const OPENINGS_OF: Opening[] = [
   },
   {
     name: 'OrderscoresPage',
-    reach: (page) => tab(page, '首页').click(),
+    reach: (page) => tabOf(page, '首页').click(),
     entry: '活动奖励',
     segment: 'orderscores',
     calls: [{ path: '/mobileapp/orderscores/index.html', method: 'GET' }],
@@ -121,24 +121,6 @@ const PROBE = `({ segment, painted }) => {
   });
 }`;
 
-const tab = (page: Page, title: string) => page.locator('nav.cx-tabbar').getByRole('tab', { name: title, exact: true });
-const top = (page: Page) => page.locator('section.cx-page:not(.is-covered)').filter({ visible: true });
-
-async function signIn(page: Page): Promise<void> {
-  await tab(page, '个人中心').click();
-  const login = page.locator('section.cx-page[data-page="login"]:not(.is-covered)');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
-  await login.getByPlaceholder('请输入登录密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('section.cx-page[data-page="login"]').waitFor({ state: 'detached' });
-}
-
-function report(label: string, values: number[]): void {
-  const s = [...values].sort((a, b) => a - b);
-  console.info(`  ${label}: median ${median(s).toFixed(1)} ms (min ${s[0]!.toFixed(1)}, max ${s[s.length - 1]!.toFixed(1)}, n = ${s.length})`);
-}
-
 export async function fundsPages(): Promise<void> {
   const served = await serveApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -162,7 +144,7 @@ export async function fundsPages(): Promise<void> {
       const times: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
         await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
-        await top(page).getByRole('button', { name: o.entry, exact: typeof o.entry === 'string' }).first().click();
+        await topPage(page).getByRole('button', { name: o.entry, exact: typeof o.entry === 'string' }).first().click();
         times.push((await page.evaluate('window.__painted')) as number);
         if (o.closeBy) await page.getByRole('button', { name: o.closeBy, exact: true }).click();
         else await page.goBack();

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.ts';
 import { testConfig, type ServiceConfig } from '../server/config.ts';
+import type { Page } from 'playwright-core';
+import { DEMO } from '../e2e/constants.ts';
 
 export { findChromium } from '../e2e/chromium.ts';
 export { CHROMIUM_ARGS, VIEWPORT, DEMO } from '../e2e/constants.ts';
@@ -37,4 +39,23 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+// What the page-opening benchmarks share: the tab bar, the shown page, the sign-in, a median line.
+export const tabOf = (page: Page, title: string) => page.locator('nav.cx-tabbar').getByRole('tab', { name: title, exact: true });
+export const topPage = (page: Page) => page.locator('section.cx-page:not(.is-covered)').filter({ visible: true });
+
+export async function signIn(page: Page): Promise<void> {
+  await tabOf(page, '个人中心').click();
+  const login = page.locator('section.cx-page[data-page="login"]:not(.is-covered)');
+  await login.waitFor();
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
+  await login.getByPlaceholder('请输入登录密码').fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('section.cx-page[data-page="login"]').waitFor({ state: 'detached' });
+}
+
+export function report(label: string, values: number[]): void {
+  const s = [...values].sort((a, b) => a - b);
+  console.info(`  ${label}: median ${median(s).toFixed(1)} ms (min ${s[0]!.toFixed(1)}, max ${s[s.length - 1]!.toFixed(1)}, n = ${s.length})`);
 }

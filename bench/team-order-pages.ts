@@ -5,8 +5,8 @@
 // Run: npm run build && npx tsx bench/team-order-pages.ts      (OPENINGS=20 by default)
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, DEMO, VIEWPORT, findChromium, kb, median, serveApp } from './serve.ts';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, VIEWPORT, findChromium, kb, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -48,24 +48,6 @@ const PROBE = `({ segment, painted }) => {
   });
 }`;
 
-const tab = (page: Page, title: string) => page.getByRole('tablist').getByRole('tab', { name: title, exact: true });
-const top = (page: Page) => page.locator('section.cx-page:not(.is-covered)').filter({ visible: true });
-
-async function signIn(page: Page): Promise<void> {
-  await tab(page, '个人中心').click();
-  const login = page.locator('section.cx-page[data-page="login"]:not(.is-covered)');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
-  await login.getByPlaceholder('请输入登录密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('section.cx-page[data-page="login"]').waitFor({ state: 'detached' });
-}
-
-function report(label: string, values: number[]): void {
-  const s = [...values].sort((a, b) => a - b);
-  console.info(`  ${label}: median ${median(s).toFixed(1)} ms (min ${s[0]!.toFixed(1)}, max ${s[s.length - 1]!.toFixed(1)}, n = ${s.length})`);
-}
-
 export async function teamOrderPages(): Promise<void> {
   const art = readFileSync('src/assets/agent-poster.svg');
   console.info(`The poster artwork: ${kb(art.length)} (${kb(gzipSync(art, { level: 9 }).length)} gzip), inlined into the invitation page's chunk`);
@@ -77,12 +59,12 @@ export async function teamOrderPages(): Promise<void> {
     await signIn(page);
     console.info(`\nTap to painted, the development service answering (${OPENINGS} openings each):`);
     for (const o of OPENINGS_OF) {
-      await tab(page, o.tab).click();
-      await top(page).getByRole('button', { name: o.entry, exact: true }).first().waitFor();
+      await tabOf(page, o.tab).click();
+      await topPage(page).getByRole('button', { name: o.entry, exact: true }).first().waitFor();
       const times: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
         await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
-        await top(page).getByRole('button', { name: o.entry, exact: true }).first().click();
+        await topPage(page).getByRole('button', { name: o.entry, exact: true }).first().click();
         times.push((await page.evaluate('window.__painted')) as number);
         await page.goBack();
         await page.locator(`section.cx-page[data-page="${o.segment}"]`).waitFor({ state: 'detached' });
