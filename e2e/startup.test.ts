@@ -13,7 +13,8 @@ describe('start-up', () => {
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
     await expect(allPages(page).count()).resolves.toBe(1);
 
-    const icon = (title: string) => tab(page, title).locator('img').getAttribute('src');
+    // the pictures are drawn inline: each tab's is told apart by its markup
+    const icon = (title: string) => tab(page, title).locator('svg').evaluate((svg) => svg.innerHTML);
     const unselected = await Promise.all(TAB_TITLES.slice(1).map(icon));
     const homeSelected = await icon('首页');
     await tab(page, '订单查询').click();
@@ -24,12 +25,14 @@ describe('start-up', () => {
     expect(ordersSelected).not.toBe(unselected[1]);
     // four different pictures per state
     expect(new Set([homeUnselected, ...unselected]).size).toBe(4);
-    // the pictures load
-    expect(await tabBar(page).getByRole('tab').locator('img').count()).toBe(4);
-    const broken = await tabBar(page).getByRole('tab').locator('img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length,
+    // each is drawn at its size, and only as a picture: screen readers hear the tab's title
+    const drawn = await tabBar(page).getByRole('tab').locator('svg').evaluateAll((svgs) =>
+      svgs.map((svg) => {
+        const box = svg.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && svg.querySelector('path, circle, rect') !== null && svg.getAttribute('aria-hidden') === 'true';
+      }),
     );
-    expect(broken).toBe(0);
+    expect(drawn).toEqual([true, true, true, true]);
     await context.close();
   });
 

@@ -12,6 +12,7 @@ import { capacitorPlatform } from '@/core/capacitor-platform';
 import { createServices } from '@/core/create-services';
 import { TabsPage } from '@/pages/tabs/tabs';
 import { closeTopLayer } from '@/ui/overlays';
+import { afterFirstPaint, holdUntilPainted } from '@/ui/first-paint';
 
 async function start(): Promise<void> {
   installRootFont(window);
@@ -22,12 +23,17 @@ async function start(): Promise<void> {
   const storage = new StorageProvider(platform.store);
   // the token is read before the first request
   await storage.preload([config.tName]);
-  const core = createServices({ config, platform, storage, dialog: new VantDialogProvider(window), registry: appRegistry });
+  const dialog = new VantDialogProvider();
+  const core = createServices({ config, platform, storage, dialog, registry: appRegistry });
   const tabs = new TabsPage(core);
   core.services.shell = tabs;
 
+  // the first tab's page is on its stack before the shell mounts: the first frame shows the whole
+  // first screen, not the tab bar alone (its code is preloaded from index.html)
+  await tabs.select(0);
+  holdUntilPainted(window);
   createApp(Root, { tabs, modals: core.services.modals }).mount('#app');
-  void tabs.select(0);
+  afterFirstPaint(() => dialog.preload());
 
   if (platform.isNative()) {
     const { App } = await import('@capacitor/app');

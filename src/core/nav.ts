@@ -25,12 +25,14 @@ export interface PageFactory {
 }
 
 export type Direction = 'forward' | 'back';
+/** how the stack's last change is animated: a stack's first page has nothing to slide over */
+export type Motion = Direction | 'none';
 
 let nextKey = 1;
 
 export class NavStack {
   readonly entries = shallowReactive<PageEntry[]>([]);
-  readonly view = reactive({ direction: 'forward' as Direction });
+  readonly view = reactive({ direction: 'forward' as Motion });
   private queue: Promise<unknown> = Promise.resolve();
   private pending: string[] = [];
 
@@ -115,7 +117,8 @@ export class NavStack {
       if (!made) return null;
       const entry: PageEntry = { key: nextKey++, name, params, ...made, component: markRaw(made.component) };
       const index = at();
-      if (index === this.entries.length) this.view.direction = 'forward';
+      // a tab's root appears in place: sliding in, it would be drawn off screen in the first frames
+      if (index === this.entries.length) this.view.direction = index === 0 ? 'none' : 'forward';
       this.entries.splice(index, 0, entry);
       return entry;
     });

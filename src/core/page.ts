@@ -51,7 +51,7 @@ export abstract class BasePage implements PageController {
   initPage?(): void;
 
   enter(): void {
-    if (this.shown) return;
+    if (this.shown || this.disposed) return;
     this.shown = true;
     this.initPage?.();
   }

@@ -1,6 +1,6 @@
 // The dialog service on Vant. Its toasts and its confirm are loaded the first time they are needed
-// (the first screen shows none of them), and after the page has loaded, so the first tip does not
-// wait for the network; tips and indicators asked for meanwhile keep their order.
+// (the first screen shows none of them), or ahead once the first screen has painted, so the first
+// tip does not wait for the network; tips and indicators asked for meanwhile keep their order.
 import 'vant/es/style/base.css';
 import type { ToastOptions } from 'vant';
 import { LOADING_TEXT, once, type DialogProvider, type LoadingHandle } from './dialog';
@@ -16,15 +16,17 @@ const LOADING_ROLE = { role: 'status' } as unknown as ToastOptions;
 export class VantDialogProvider implements DialogProvider {
   private toasts: Promise<Toasts> | null = null;
 
-  constructor(win?: Window) {
-    if (!win) return;
-    const warm = () => void this.loaded();
-    if (win.document.readyState === 'complete') win.setTimeout(warm, 0);
-    else win.addEventListener('load', warm, { once: true });
+  /** Fetches the toasts ahead of the first tip; the start-up asks once the first screen has painted. */
+  preload(): void {
+    void this.loaded().catch((err: unknown) => console.error('toasts', err));
   }
 
   private loaded(): Promise<Toasts> {
-    this.toasts ??= import('./vant-toasts');
+    // a failed fetch (offline start) is tried again by the next tip
+    this.toasts ??= import('./vant-toasts').catch((err: unknown) => {
+      this.toasts = null;
+      throw err;
+    });
     return this.toasts;
   }
 

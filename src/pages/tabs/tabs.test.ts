@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 describe('tabs', () => {
-  it('has the four tabs in order with two pictures each', async () => {
+  it('has the four tabs in order', async () => {
     const { tabs } = await shell();
     expect(tabs.tabs.map((t) => [t.title, t.root])).toEqual([
       ['首页', 'HomePage'],
@@ -49,7 +49,15 @@ describe('tabs', () => {
       ['订单查询', 'OrdersPage'],
       ['个人中心', 'UserPage'],
     ]);
-    for (const tab of tabs.tabs) expect(tab.icon).not.toBe(tab.iconActive);
+  });
+
+  it('shows a tab root in place the first time (nothing to slide over), and slides pages pushed onto it', async () => {
+    const { tabs } = await shell();
+    expect(tabs.selectedStack!.view.direction).toBe('none');
+    await tabs.select(2);
+    expect(tabs.selectedStack!.view.direction).toBe('none');
+    await tabs.selectedStack!.push('SubPage');
+    expect(tabs.selectedStack!.view.direction).toBe('forward');
   });
 
   it('starts on the first tab with only HomePage; other roots wait for their first selection', async () => {

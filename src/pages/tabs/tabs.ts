@@ -4,20 +4,11 @@ import type { AppCore } from '@/core/create-services';
 import type { NavStack } from '@/core/nav';
 import type { Shell } from '@/core/services';
 import type { BackTarget } from '@/app/history';
-import homeIcon from '@/assets/tab-home.svg';
-import homeIconActive from '@/assets/tab-home-active.svg';
-import teamIcon from '@/assets/tab-team.svg';
-import teamIconActive from '@/assets/tab-team-active.svg';
-import ordersIcon from '@/assets/tab-orders.svg';
-import ordersIconActive from '@/assets/tab-orders-active.svg';
-import userIcon from '@/assets/tab-user.svg';
-import userIconActive from '@/assets/tab-user-active.svg';
 
+/** a tab by its title and root page; its two pictures are the screen's */
 export interface Tab {
   title: string;
   root: string;
-  icon: string;
-  iconActive: string;
 }
 
 export class TabsPage implements Shell, BackTarget {
@@ -26,10 +17,10 @@ export class TabsPage implements Shell, BackTarget {
   readonly tab3Root = 'OrdersPage';
   readonly tab4Root = 'UserPage';
   readonly tabs: Tab[] = [
-    { title: '首页', root: this.tab1Root, icon: homeIcon, iconActive: homeIconActive },
-    { title: '代理团队', root: this.tab2Root, icon: teamIcon, iconActive: teamIconActive },
-    { title: '订单查询', root: this.tab3Root, icon: ordersIcon, iconActive: ordersIconActive },
-    { title: '个人中心', root: this.tab4Root, icon: userIcon, iconActive: userIconActive },
+    { title: '首页', root: this.tab1Root },
+    { title: '代理团队', root: this.tab2Root },
+    { title: '订单查询', root: this.tab3Root },
+    { title: '个人中心', root: this.tab4Root },
   ];
   selectedIndex = 0;
   readonly stacks: Array<NavStack | null> = [null, null, null, null];
