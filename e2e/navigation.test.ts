@@ -47,6 +47,56 @@ describe('browser Back', () => {
   });
 });
 
+describe('browser Back and the full-screen picture', () => {
+  /** Signed in, on the first collection code's page "二维码" with its QR loaded. */
+  async function openReceipt(page: Page) {
+    await signIn(page);
+    await topPage(page, '首页').getByText('在线支付').click();
+    const list = topPage(page, '收款码列表');
+    await list.getByRole('listitem').first().getByRole('button', { name: '打开' }).click();
+    const receipt = topPage(page, '二维码');
+    await receipt.waitFor();
+    const qr = receipt.getByRole('img', { name: '收款二维码' });
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    return { receipt, qr, viewer: page.getByRole('dialog', { name: '收款二维码' }) };
+  }
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+  it('closes the picture and keeps the page under it; a second Back leaves the page', async () => {
+    const { page, context, errors } = await openApp(browser());
+    const { receipt, qr, viewer } = await openReceipt(page);
+    const address = await hashOf(page);
+    await qr.click();
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await page.waitForTimeout(150);
+    expect(await receipt.isVisible()).toBe(true);
+    expect(await hashOf(page)).toBe(address);
+    await page.goBack();
+    await gone(page, '二维码');
+    await topPage(page, '收款码列表').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closed by a tap, the picture leaves no history entry: the next Back leaves the page', async () => {
+    const { page, context } = await openApp(browser());
+    const { receipt, qr, viewer } = await openReceipt(page);
+    const entries = await historyLength(page);
+    await qr.click();
+    await viewer.waitFor();
+    await viewer.getByRole('img').click();
+    await viewer.waitFor({ state: 'detached' });
+    expect(await historyLength(page)).toBe(entries);
+    expect(await receipt.isVisible()).toBe(true);
+    await page.goBack();
+    await gone(page, '二维码');
+    await topPage(page, '收款码列表').waitFor();
+    await context.close();
+  });
+});
+
 describe('what a screen reader is told', () => {
   /** The pages and tabs in the page's accessibility tree, as "region 登录", "tab 首页 [selected]". */
   async function heard(page: Page): Promise<string[]> {

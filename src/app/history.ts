@@ -3,7 +3,7 @@
 // navigation survives a reload.
 
 export interface BackTarget {
-  /** closes the top modal or pops the selected tab; false when there was nothing to close */
+  /** closes the top layer (a full-screen picture) or modal, or pops the selected tab; false when there was nothing to close */
   back(): boolean;
   topSegment(): string;
 }

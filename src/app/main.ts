@@ -35,14 +35,16 @@ async function start(): Promise<void> {
   createApp(Root, { tabs, modals: core.services.modals }).mount('#app');
   afterFirstPaint(() => dialog.preload());
 
+  // one Back for the browser's and Android's: the full-screen picture first (it adds no history
+  // entry of its own, so closing it by a tap leaves none behind), then the top modal or page
+  const back = () => closeTopLayer() || tabs.back();
   if (platform.isNative()) {
     const { App } = await import('@capacitor/app');
     void App.addListener('backButton', () => {
-      if (closeTopLayer()) return;
-      if (!tabs.back()) void App.exitApp();
+      if (!back()) void App.exitApp();
     });
   } else {
-    const history = installBrowserHistory(window, tabs);
+    const history = installBrowserHistory(window, { back, topSegment: () => tabs.topSegment() });
     watch(() => tabs.topSegment(), () => history.update());
   }
   void platform.setDefaultStatusBar().catch((err: unknown) => console.error('status bar', err));
