@@ -158,7 +158,7 @@ describe('merchant count and list', () => {
   afterAll(() => c.app.close());
 
   it('counts only the agent\'s own merchants', async () => {
-    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas).toEqual({ count: 28 });
+    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas).toEqual({ count: 30 });
     expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.second, body: {} })).body.datas).toEqual({ count: 4 });
   });
 
@@ -171,8 +171,8 @@ describe('merchant count and list', () => {
       seen.push(...(body.datas.list as Row[]).map((r) => loose(r.e_id)));
     }
     expect(flags).toEqual([true, true, false]);
-    expect(seen).toHaveLength(28);
-    expect(new Set(seen).size).toBe(28);
+    expect(seen).toHaveLength(30);
+    expect(new Set(seen).size).toBe(30);
     const all = (await allRows(c, c.demo)).map((r) => loose(r.e_id));
     expect(seen).toEqual(all);
   });
@@ -319,7 +319,7 @@ describe('merchant delete', () => {
     expect(await del(c.demo, row.e_id)).toEqual({ code: 1, msg: '删除成功' });
     expect(c.app.db.prepare('SELECT COUNT(*) AS n FROM merchant_collections WHERE merchant_id = ?').get(eid)).toEqual({ n: 0 });
     expect(c.app.db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE id = ?').get(eid)).toEqual({ n: 0 });
-    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas.count).toBe(27);
+    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas.count).toBe(29);
     expect(await del(c.demo, row.e_id)).toEqual({ code: 0, msg: '商户不存在' });
   });
 

@@ -413,6 +413,8 @@ const DEMO_SHOPS = [
   '澄溪便利店', '老街面馆', '晨光水果', '阳光超市', '小满烘焙', '南风茶饮', '一帆数码', '山月花店', '知秋书屋', '北辰五金',
   '云朵甜品', '麦田早餐', '春生药房', '长安烧烤', '听雨咖啡', '暖阳母婴', '石头火锅', '白露服饰', '飞鸟文具', '远山茶庄',
   '100%鲜果汁', 'A_B精品店', '星河便利店', '青禾生鲜', '大海海鲜', '木子美甲', '夏至奶茶', '归舟渔具',
+  // a name longer than a row's line, and one with markup, which the app shows as text
+  '澄溪镇东大街二十八号老字号手工牛肉拉面馆（总店）', '<img src=x onerror=alert(1)>花坊',
 ];
 const SECOND_SHOPS = ['李文便利店', '晨光超市', '文创小铺', '第二水果店'];
 const BUYERS = ['13812340001', '13955556666', 'lily@example.com', '15000001234', 'wang.ming@example.com', '18688889999', 'zz@example.net'];
