@@ -7,7 +7,7 @@ import { call, signedInAgents, testServer, type SignedInAgents } from './testing
 /** Tables that grow in real use; the fixed ones (card types, campaign targets) may be scanned. */
 const GROWING = new Set([
   'members', 'member_tree', 'tokens', 'merchants', 'merchant_collections', 'collection_codes', 'pay_orders', 'card_orders',
-  'money_records', 'withdrawals', 'withdraw_forms', 'notices', 'questions', 'award_claims',
+  'money_records', 'withdrawals', 'withdraw_forms', 'notices', 'questions', 'award_claims', 'award_targets',
 ]);
 
 let app: FastifyInstance;
