@@ -13,6 +13,7 @@ import { qrPng } from '../qr.ts';
 import { SEEDED, ownWorldMobiles } from './members.ts';
 import { statement } from '../statements.ts';
 import { pagedList } from '../list.ts';
+import { dayStartOf } from '../day-totals.ts';
 
 /** Highest code-supply rate and first-level profit share an agent may give a merchant, in hundredths of a percent. */
 export const PROFIT_MAX_BP = 300;
@@ -204,14 +205,11 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     const where = new Where('m.member_id = ?', agent.id).contains('m.shop_name', shopName);
     if (filter) where.add(filter);
     return pagedList<ChannelRow>(db, p, {
-      // Today's takings from the covering index of the collections, two look-ups per listed merchant.
+      // Today's takings from the day totals, one look-up per listed merchant however busy its day.
       from: `SELECT m.id, m.public_id, m.shop_name, m.is_authorize, m.is_test, m.status, m.is_online, m.continuous_pay_failure,
-               COALESCE((SELECT SUM(c.amount_fen) FROM merchant_collections c
-                 WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= ? AND c.create_time < ?), 0) AS today_fen,
-               COALESCE((SELECT SUM(c.profit_fen) FROM merchant_collections c
-                 WHERE c.merchant_id = m.id AND c.status = 1 AND c.create_time >= ? AND c.create_time < ?), 0) AS today_profit_fen
-             FROM merchants m`,
-      fromParams: [from, from + 86400, from, from + 86400],
+               COALESCE(d.amount_fen, 0) AS today_fen, COALESCE(d.profit_fen, 0) AS today_profit_fen
+             FROM merchants m LEFT JOIN merchant_day_totals d ON d.merchant_id = m.id AND d.day = ?`,
+      fromParams: [from],
       where,
       newestFirst: ['m.created_at', 'm.id'],
       map: (m) => ({
@@ -496,6 +494,18 @@ function day(db: DB, ctx: DayContext): void {
   }
 }
 
+/** Adds (or, by -1, takes back) a collection row's paid takings to its merchant's day. */
+function addTakings(row: 'NEW' | 'OLD', sign: 1 | -1, when = 'true'): string {
+  const day = dayStartOf(`${row}.create_time`);
+  if (sign === -1) {
+    return `UPDATE merchant_day_totals SET amount_fen = amount_fen - ${row}.amount_fen, profit_fen = profit_fen - ${row}.profit_fen
+      WHERE merchant_id = ${row}.merchant_id AND day = ${day} AND ${when};`;
+  }
+  return `INSERT INTO merchant_day_totals (merchant_id, day, amount_fen, profit_fen)
+      SELECT ${row}.merchant_id, ${day}, ${row}.amount_fen, ${row}.profit_fen WHERE ${when}
+      ON CONFLICT (merchant_id, day) DO UPDATE SET amount_fen = amount_fen + excluded.amount_fen, profit_fen = profit_fen + excluded.profit_fen;`;
+}
+
 export const merchantsArea: Area = {
   name: 'merchants',
   schema: `
@@ -535,10 +545,34 @@ export const merchantsArea: Area = {
     CREATE INDEX IF NOT EXISTS merchant_collections_day ON merchant_collections(merchant_id, create_time);
     -- A merchant's takings of a day are summed from the index alone.
     CREATE INDEX IF NOT EXISTS merchant_collections_paid ON merchant_collections(merchant_id, status, create_time, amount_fen, profit_fen);
+    -- Each merchant's paid takings of a day, kept by the triggers below (see day-totals.ts).
+    CREATE TABLE IF NOT EXISTS merchant_day_totals (
+      merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+      day INTEGER NOT NULL,
+      amount_fen INTEGER NOT NULL,
+      profit_fen INTEGER NOT NULL,
+      PRIMARY KEY (merchant_id, day)
+    ) WITHOUT ROWID;
+    CREATE TRIGGER IF NOT EXISTS merchant_collections_paid_in AFTER INSERT ON merchant_collections WHEN NEW.status = 1 BEGIN
+      ${addTakings('NEW', 1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS merchant_collections_paid_out AFTER DELETE ON merchant_collections WHEN OLD.status = 1 BEGIN
+      ${addTakings('OLD', -1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS merchant_collections_paid_change
+      AFTER UPDATE OF merchant_id, amount_fen, profit_fen, status, create_time ON merchant_collections BEGIN
+      ${addTakings('OLD', -1, 'OLD.status = 1')}
+      ${addTakings('NEW', 1, 'NEW.status = 1')}
+    END;
     -- Merchants of the demo world, whose takings the demo days add to; a person's merchants get none.
     CREATE TABLE IF NOT EXISTS demo_merchants (
       merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id) ON DELETE CASCADE
     );
+  `,
+  dayTotals: `
+    DELETE FROM merchant_day_totals;
+    INSERT INTO merchant_day_totals (merchant_id, day, amount_fen, profit_fen)
+      SELECT merchant_id, ${dayStartOf('create_time')}, SUM(amount_fen), SUM(profit_fen) FROM merchant_collections WHERE status = 1 GROUP BY 1, 2;
   `,
   seed,
   day,
