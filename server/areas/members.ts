@@ -148,7 +148,7 @@ export const membersArea: Area = {
     const secondSuperior = add({ mobile: SEEDED.secondSuperior, nickname: '老孙', realName: '孙丽', alipay: 'sun@example.com', wx: 'sunli', parent: top, show: '0', rate: 45, credit: 45, daysAgo: 380 });
     const demo = add({
       mobile: SEEDED.demo, nickname: '澄溪演示', realName: '陈晓明', alipay: 'demo@example.com', wx: 'cxb_demo',
-      parent: demoSuperior, show: '1', rate: 38, credit: 50, commission: 1288650, profit: 0, balance: 356025, daysAgo: 300,
+      parent: demoSuperior, show: '1', rate: 38, credit: 60, commission: 1288650, profit: 0, balance: 356025, daysAgo: 300,
     });
     add({
       mobile: SEEDED.second, nickname: '第二代理', realName: '李文', alipay: 'second@example.com', wx: 'liwen2',
@@ -173,7 +173,8 @@ export const membersArea: Area = {
           parent: demo,
           status: i % 6 === 4 ? 0 : 1,
           rate: 60 + (i % 4) * 10,
-          credit: 60 + (i % 3) * 5,
+          // above the demo agent's own credit rate, so that their credit orders bring it a margin
+          credit: 65 + (i % 3) * 5,
           daysAgo: 150 - i * 5,
         }),
       );
@@ -204,7 +205,7 @@ export const membersArea: Area = {
           add({
             mobile: `139${String(serial++).padStart(8, '0')}`, nickname: NICKNAMES[i]!, realName: SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 7 + copy) % GIVEN.length]!,
             alipay: `agent${copy}_${i}@example.com`, wx: `wx_agent${copy}_${i}`, parent: demo, status: i % 6 === 4 ? 0 : 1,
-            rate: 60 + (i % 4) * 10, credit: 60 + (i % 3) * 5, daysAgo: 150 + copy * 3 + i,
+            rate: 60 + (i % 4) * 10, credit: 65 + (i % 3) * 5, daysAgo: 150 + copy * 3 + i,
           }),
         );
       }
