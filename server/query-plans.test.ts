@@ -80,7 +80,7 @@ describe('query plans', () => {
     ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],
     ['/mobileapp/withdraw/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],
     ['/mobileapp/withdraw/ajaxGetRecords.html', { page: 1, size: 10, type: '2', startTime: '', endTime: '' }],
-    ['/mobileapp/orderscores/index.html', undefined, 'COVERING INDEX pay_orders_paid'],
+    ['/mobileapp/orderscores/index.html', undefined, 'PRIMARY KEY (member_id=? AND day=?)'],
   ])('%s %j reads by index', async (url, body, index) => {
     const queries = (await queriesOf(url, body)).filter((q) => /^\s*(SELECT|WITH)/i.test(q));
     expect(queries.length).toBeGreaterThan(0);

@@ -56,13 +56,13 @@ function agentTargets(db: DB, memberId: number): AgentTarget[] {
 }
 
 
-/** Paid orders today of the agent and all its direct and indirect sub-agents. */
-export function teamOrderCount(db: DB, memberId: number, from: number, to: number): number {
-  const row = statement(db, 
-      `SELECT COUNT(*) AS n FROM member_tree t JOIN pay_orders o ON o.member_id = t.member_id
-       WHERE t.ancestor_id = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
+/** Paid orders of the day starting at `day` of the agent and all its direct and indirect sub-agents. */
+export function teamOrderCount(db: DB, memberId: number, day: number): number {
+  const row = statement(db,
+      `SELECT COALESCE(SUM(d.paid), 0) AS n FROM member_tree t JOIN member_day_orders d ON d.member_id = t.member_id AND d.day = ?
+       WHERE t.ancestor_id = ?`,
     )
-    .get(memberId, from, to) as { n: number };
+    .get(day, memberId) as { n: number };
   return row.n;
 }
 
@@ -72,20 +72,16 @@ interface Ranked {
   n: number;
 }
 
-/** Every agent ranked by its team's paid orders in [from, to), highest first. */
-function ranking(db: DB, from: number, to: number, limit = 20): Ranked[] {
-  return statement(db, 
-      `WITH RECURSIVE up(member_id, anc_id) AS (
-         SELECT id, id FROM members
-         UNION
-         SELECT up.member_id, m.parent_id FROM up JOIN members m ON m.id = up.anc_id WHERE m.parent_id IS NOT NULL
-       )
-       SELECT up.anc_id AS id, a.nickname, COUNT(*) AS n
-       FROM pay_orders o JOIN up ON up.member_id = o.member_id JOIN members a ON a.id = up.anc_id
-       WHERE o.status = 1 AND o.created_at >= ? AND o.created_at < ?
-       GROUP BY up.anc_id ORDER BY n DESC, up.anc_id ASC LIMIT ?`,
-    )
-    .all(from, to, limit) as Ranked[];
+/**
+ * Every agent ranked by its team's paid orders, highest first: of the day starting at `day`, or of
+ * all days. From the members' day totals, each counted for the member and each of its superiors.
+ */
+function ranking(db: DB, day: number | 'all', limit = 20): Ranked[] {
+  const sql = `SELECT t.ancestor_id AS id, a.nickname, SUM(d.paid) AS n
+       FROM member_day_orders d JOIN member_tree t ON t.member_id = d.member_id JOIN members a ON a.id = t.ancestor_id
+       WHERE d.paid > 0 ${day === 'all' ? '' : 'AND d.day = ?'}
+       GROUP BY t.ancestor_id ORDER BY n DESC, t.ancestor_id ASC LIMIT ?`;
+  return statement(db, sql).all(...(day === 'all' ? [] : [day]), limit) as Ranked[];
 }
 
 /** The claim text of a target: bound to the agent, the target and the day it was issued on. */
@@ -143,7 +139,7 @@ function claimDay(db: DB, demo: number, day: number, until: number): void {
     .all() as Target[];
   const claim = db.prepare('INSERT OR IGNORE INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)');
   const whole = until >= day + 86400;
-  const reached = targets.filter((t) => t.order_target <= teamOrderCount(db, demo, day, day + 86400));
+  const reached = targets.filter((t) => t.order_target <= teamOrderCount(db, demo, day));
   for (const t of whole ? reached : reached.slice(0, -1)) claim.run(demo, t.id, day, t.award_fen, Math.min(until - 1, day + (whole ? 20 : 1) * 3600));
 }
 
@@ -201,7 +197,7 @@ export const campaignArea: Area = {
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/index.html', kind: 'query' }, ({ agent }) => {
       const day = today(tz).from;
-      const count = teamOrderCount(db, agent.id, day, day + 86400);
+      const count = teamOrderCount(db, agent.id, day);
       const got = new Set(
         (statement(db, 'SELECT target_id FROM award_claims WHERE member_id = ? AND day = ?').all(agent.id, day) as Array<{ target_id: number }>).map(
           (c) => c.target_id,
@@ -242,7 +238,7 @@ export const campaignArea: Area = {
           return refuse('该奖励今日已领取');
         }
         if (target.paused) return refuse('该目标暂停领取');
-        if (teamOrderCount(db, agent.id, day, day + 86400) < target.order_target) return refuse('团队今日订单未达到目标，继续加油');
+        if (teamOrderCount(db, agent.id, day) < target.order_target) return refuse('团队今日订单未达到目标，继续加油');
         statement(db, 'INSERT INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(
           agent.id,
           target.id,
@@ -270,10 +266,10 @@ export const campaignArea: Area = {
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html', kind: 'query' }, () => {
       const day = today(tz).from;
-      return board(ranking(db, day, day + 86400), 'day_order_cnt');
+      return board(ranking(db, day), 'day_order_cnt');
     });
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html', kind: 'query' }, () =>
-      board(ranking(db, 0, Number.MAX_SAFE_INTEGER), 'daytotal_order_cnt'),
+      board(ranking(db, 'all'), 'daytotal_order_cnt'),
     );
   },
 };
