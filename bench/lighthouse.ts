@@ -3,13 +3,13 @@
 // only: a nav bar, six tiles, a tab bar; bench/reference/). Prints the app's performance score
 // (target ≥ 95) and total blocking time (target < 100 ms), and FCP and LCP of both (goal: the app's
 // LCP at most the reference's). Never fails on the figures.
-// Run: npm run build && npx tsx bench/lighthouse.ts        (LH_RUNS=3 for the median of three runs each)
+// Run: npm run build && npx tsx bench/lighthouse.ts        (LH_RUNS=5 or RUNS=5 for the median of five runs each)
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { findChromium, median, serveApp, type Served } from './serve.ts';
 import { serveReference } from './reference.ts';
 
-const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 1) || 1);
+const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? process.env.RUNS ?? 1) || 1);
 
 interface Figures {
   score: number;
