@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { dompurifySource } from './build/dompurify-source.ts';
 
 // Service times are shown in local time; the tests read them as a phone set to UTC+8 would.
 process.env.TZ = 'Asia/Shanghai';
@@ -13,7 +14,8 @@ export default defineConfig({
       // screens compile here too, for the few tests that mount one (in jsdom)
       // property runs, the linter's first load and password hashing take seconds on a busy machine
       {
-        plugins: [vue()],
+        // the sanitizer is tested as the app bundles it
+        plugins: [vue(), dompurifySource()],
         resolve: { alias },
         test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'], testTimeout: 20_000 },
       },
