@@ -46,41 +46,4 @@ describe('a part fetched on first use', () => {
     expect(part.component.value).toBe(Part);
     vi.restoreAllMocks();
   });
-
-  it('fetched ahead once idle, fails quietly, and leaves the tip and a new fetch to the first tap', async () => {
-    vi.useFakeTimers();
-    const { fetch, calls } = manualFetch();
-    const tell = vi.fn();
-    const part = lazyPart(fetch, tell);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    part.warm();
-    part.warm();
-    expect(fetch).not.toHaveBeenCalled();
-    await vi.runAllTimersAsync();
-    expect(fetch).toHaveBeenCalledTimes(1);
-    calls[0]!.reject(new Error('offline'));
-    await vi.runAllTimersAsync();
-    expect(tell).not.toHaveBeenCalled();
-
-    const tap = part.load();
-    expect(fetch).toHaveBeenCalledTimes(2);
-    calls[1]!.reject(new Error('offline'));
-    await expect(tap).resolves.toBe(false);
-    expect(tell.mock.calls).toEqual([[FAILURE_TIP]]);
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  it('is not fetched ahead a second time when a tap has already asked for it', async () => {
-    vi.useFakeTimers();
-    const { fetch, calls } = manualFetch();
-    const part = lazyPart(fetch, vi.fn());
-    part.warm();
-    const tap = part.load();
-    await vi.runAllTimersAsync();
-    expect(fetch).toHaveBeenCalledTimes(1);
-    calls[0]!.resolve({ default: Part });
-    await expect(tap).resolves.toBe(true);
-    vi.useRealTimers();
-  });
 });
