@@ -1,11 +1,11 @@
 // What each page and each ui piece brings when it loads: the app built once more (the project's
 // own config, into a scratch folder) with its chunk graph kept. Prints the first screen (the
 // start-up and the home page) and the ui pieces in it; the gzip size of every chunk that holds a
-// piece of src/ui/; for every page, the group that opens with it before any tap (its chunk and the
-// chunks it imports, beyond the first screen and the tips' chunks fetched right after it); the
-// groups fetched later by a tap or by content
-// (a picker, a sheet, the sanitizer); each against 12 KB; and where DOMPurify and the rich-text
-// view load. Never fails on the figures.
+// piece of src/ui/; for every page, its own chunk and the group that opens with it before any tap
+// (its chunk and the chunks it imports, beyond the first screen and the tips' chunks fetched right
+// after it); the chunks holding the pieces pages share (QR view, key input, check runner, ...); the
+// groups fetched later by a tap or by content (the date picker, the sanitizer); each against 12 KB;
+// and where DOMPurify and the rich-text view load. Never fails on the figures.
 // Run: npx tsx bench/chunks.ts
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,15 @@ import { build, type Plugin } from 'vite';
 import { kb } from './serve.ts';
 
 const BUDGET = 12 * 1024;
+
+const SHARED: Array<[string, string]> = [
+  ['QR view', 'src/ui/QrImage.vue'],
+  ['QR dialog', 'src/ui/QrDialog.vue'],
+  ['key input', 'src/ui/KeyInput.vue'],
+  ['form-check runner', 'src/core/form-check.ts'],
+  ['confirm and call', 'src/core/operate.ts'],
+  ['rate reading', 'src/core/rates.ts'],
+];
 
 interface Chunk {
   file: string;
@@ -116,7 +125,7 @@ export async function pieceChunks(): Promise<void> {
     console.info(`\nThe tips' chunks, fetched as soon as the first screen has loaded: ${kb(sum(warmed))} (${names(warmed)})`);
 
     console.info(
-      `\nWhat opens with each page before any tap, against ${kb(BUDGET)}: the page's chunk with the chunks it imports, and those chunks alone (its pieces), beyond the first screen and the tips' chunks; then the first, with the tips' chunks counted too`,
+      `\nWhat opens with each page before any tap, against ${kb(BUDGET)}: its own chunk; the page's chunk with the chunks it imports, and those chunks alone (its pieces), beyond the first screen and the tips' chunks; then the second, with the tips' chunks counted too`,
     );
     const richPages: string[] = [];
     for (const page of pages.sort((a, b) => short(a.file).localeCompare(short(b.file)))) {
@@ -126,10 +135,24 @@ export async function pieceChunks(): Promise<void> {
       const group = withStartup.filter((c) => !had.has(c.file) || c === page);
       const pieceGroup = group.filter((c) => c !== page);
       const cold = withStartup.filter((c) => !shown.has(c.file) || c === page);
-      const [n, p] = [sum(group), sum(pieceGroup)];
+      const [own, n, p] = [size(page), sum(group), sum(pieceGroup)];
       console.info(
-        `  ${segment.padEnd(22)} ${kb(n).padStart(9)} ${within(n).padEnd(6)} ${kb(p).padStart(9)} ${within(p).padEnd(6)} ${kb(sum(cold)).padStart(9)}  (${names(group)})`,
+        `  ${segment.padEnd(22)} ${kb(own).padStart(9)} ${within(own).padEnd(6)} ${kb(n).padStart(9)} ${within(n).padEnd(6)} ${kb(p).padStart(9)} ${within(p).padEnd(6)} ${kb(sum(cold)).padStart(9)}  (${names(group)})`,
       );
+    }
+
+    // pieces several pages share, wherever the build put them
+    console.info(`\nShared pieces: the chunk that holds each, against ${kb(BUDGET)}, and the pages that load it`);
+    for (const [name, module] of SHARED) {
+      const holder = all.find((c) => c.modules.includes(module));
+      if (!holder) {
+        console.info(`  ${name.padEnd(22)} (not in the build)`);
+        continue;
+      }
+      const inStart = startup.has(holder.file);
+      const users = inStart ? 'loaded at start, by every page' : pages.filter((p) => closure(chunks, p).includes(holder)).map(segmentOf).join(', ') || 'no page';
+      const place = segmentOf(holder) && !inStart ? `${short(holder.file)} (its page's own chunk)` : short(holder.file);
+      console.info(`  ${name.padEnd(18)} ${place.padEnd(40)} ${kb(size(holder)).padStart(9)}  ${inStart ? 'in the start-up chunk' : within(size(holder))}  (${users})`);
     }
 
     const lazy = all.filter((c) => !startup.has(c.file) && !pageFiles.has(c.file) && all.some((o) => o.dynamicImports.includes(c.file)));

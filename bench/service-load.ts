@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { testConfig } from '../server/config.ts';
 import { SEEDED } from '../server/areas/members.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
+import { pacedLoad, type PacedFigures } from './paced-load.ts';
 
 const seconds = (name: string, fallback: number): number => {
   const n = Number(process.env[name] ?? fallback);
@@ -80,6 +81,34 @@ interface Figures {
   refused: number;
 }
 
+/** The paths and bodies a connection sends in turn: the list mix on pages 1 to 3, or the reference's page. */
+function requestsOf(opts: { kind: 'mix' | 'reference'; lists?: typeof LIST_MIX; page?: number }): Array<{ method: 'POST'; path: string; body: string }> {
+  return opts.kind === 'reference'
+    ? [1, 2, 3].map((page) => ({ method: 'POST' as const, path: '/list', body: JSON.stringify({ page, size: 10 }) }))
+    : (opts.lists ?? LIST_MIX).map((l, i) => ({
+        method: 'POST' as const,
+        path: l.url,
+        body: JSON.stringify({ ...l.body, page: opts.page ?? 1 + (i % 3), size: 10, hasMore: true }),
+      }));
+}
+
+// A refusal or a lost sign-in is a fault of the run, not a fast answer.
+const isRefusal = (body: string | Buffer): boolean => body.includes('"error"') || body.includes('"login"');
+
+/** The same at a fixed offered rate, paced evenly (see paced-load.ts). */
+function paced(p: Process, kind: 'mix' | 'reference', rate: number, duration: number): Promise<PacedFigures> {
+  const headers = (token?: string): Record<string, string> => ({ 'content-type': 'application/json', platform: 'android', ...(token ? { tt: token } : {}) });
+  const requests = requestsOf({ kind });
+  return pacedLoad({
+    base: p.base,
+    connections: 200,
+    rate,
+    seconds: duration,
+    requestsOf: (i) => requests.map((r) => ({ path: r.path, body: r.body, headers: headers(p.tokens[i % Math.max(1, p.tokens.length)]) })),
+    refused: kind === 'mix' ? isRefusal : undefined,
+  });
+}
+
 /** Loads a process with autocannon; every connection sends the list mix with its own token. */
 async function load(
   p: Process,
@@ -87,14 +116,7 @@ async function load(
 ): Promise<Figures> {
   let refused = 0;
   let next = 0;
-  const requests =
-    opts.kind === 'reference'
-      ? [1, 2, 3].map((page) => ({ method: 'POST' as const, path: '/list', body: JSON.stringify({ page, size: 10 }) }))
-      : (opts.lists ?? LIST_MIX).map((l, i) => ({
-          method: 'POST' as const,
-          path: l.url,
-          body: JSON.stringify({ ...l.body, page: opts.page ?? 1 + (i % 3), size: 10, hasMore: true }),
-        }));
+  const requests = requestsOf(opts);
   const cpu0 = await cpuOf(p);
   const result = await autocannon({
     url: p.base,
@@ -108,8 +130,7 @@ async function load(
       if (token) client.setRequests(requests.map((r) => ({ ...r, headers: { 'content-type': 'application/json', platform: 'android', tt: token } })));
       if (opts.kind === 'mix') {
         client.on('body', (buf: Buffer) => {
-          // A refusal or a lost sign-in is a fault of the run, not a fast answer.
-          if (buf.includes('"error"') || buf.includes('"login"')) refused++;
+          if (isRefusal(buf)) refused++;
         });
       }
     },
@@ -188,10 +209,19 @@ export async function serviceLoad(): Promise<void> {
     table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'ratio'], rows);
     console.info(`ratio at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.80)\n`);
 
-    const fixed = await load(svc, { connections: 200, duration: rateSeconds, overallRate: 2000, kind: 'mix' });
-    faults += fixed.refused;
-    console.info(`fixed rate 2000 req/s for ${rateSeconds} s over 200 connections: ${fixed.rps.toFixed(0)} req/s answered`);
-    console.info(`  p50 ${ms(fixed.p50)} ms  p99 ${ms(fixed.p99)} ms  max ${ms(fixed.max)} ms (goal p99 < 10 ms)\n`);
+    console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
+    const fixedRef = await paced(reference, 'reference', 2000, rateSeconds);
+    const fixed = await paced(svc, 'mix', 2000, rateSeconds);
+    faults += fixed.refused + fixed.failed + (fixed.sent - fixed.answered);
+    table(
+      ['target', 'answered req/s', 'p50 ms', 'p99 ms', 'max ms'],
+      [fixedRef, fixed].map((f, i) => [i ? 'list mix' : 'reference', f.rps.toFixed(0), ms(f.p50), ms(f.p99), ms(f.max)]),
+    );
+    console.info(`list mix p99 at 2000 req/s: ${ms(fixed.p99)} ms (goal < 10 ms)`);
+    // autocannon's rate limit, for comparison: each connection's share of a second leaves at once
+    const burst = await load(svc, { connections: 200, duration: rateSeconds, overallRate: 2000, kind: 'mix' });
+    faults += burst.refused;
+    console.info(`  the same rate through autocannon's per-second limit (bursts): p99 ${ms(burst.p99)} ms, max ${ms(burst.max)} ms\n`);
 
     // Five sign-ins a second beside the list mix: scrypt must not hold up the lists.
     let signins = 0;

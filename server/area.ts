@@ -47,6 +47,8 @@ export interface Area {
   name: string;
   /** CREATE TABLE IF NOT EXISTS … ; run on every start */
   schema: string;
+  /** rebuilds the area's day totals from its rows (see day-totals.ts) */
+  dayTotals?: string;
   /** rows of the first start, in an empty database, in area order */
   seed(db: DB, ctx: SeedContext): void;
   /** rows of a day the demo agents lived through (today, yesterday), once per date, in area order */

@@ -6,6 +6,7 @@ import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
 import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, text, yuan, Where } from '../http.ts';
 import { pagedList } from '../list.ts';
+import { dayStartOf } from '../day-totals.ts';
 import { route } from '../route.ts';
 import { hashPassword, hashPasswordSync } from '../auth.ts';
 import { statement } from '../statements.ts';
@@ -151,6 +152,14 @@ const OPEN_CARD = 'SELECT 1 FROM card_orders WHERE type_id = ? AND card_no = ? A
 const cardTypes = (db: DB): CardTypeRow[] => statement(db, 'SELECT * FROM card_types ORDER BY id').all() as CardTypeRow[];
 const facesOf = (t: CardTypeRow): number[] => JSON.parse(t.faces) as number[];
 
+/** Counts (or, by -1, takes back) a paid order in its member's day. */
+function countPaid(row: 'NEW' | 'OLD', sign: 1 | -1, when = 'true'): string {
+  const day = dayStartOf(`${row}.created_at`);
+  if (sign === -1) return `UPDATE member_day_orders SET paid = paid - 1 WHERE member_id = ${row}.member_id AND day = ${day} AND ${when};`;
+  return `INSERT INTO member_day_orders (member_id, day, paid) SELECT ${row}.member_id, ${day}, 1 WHERE ${when}
+      ON CONFLICT (member_id, day) DO UPDATE SET paid = paid + 1;`;
+}
+
 export const ordersArea: Area = {
   name: 'orders',
   schema: `
@@ -170,6 +179,25 @@ export const ordersArea: Area = {
     CREATE INDEX IF NOT EXISTS pay_orders_list ON pay_orders(member_id, kind, created_at);
     -- Paid orders of a day are counted from the index alone.
     CREATE INDEX IF NOT EXISTS pay_orders_paid ON pay_orders(member_id, status, created_at);
+    -- Each member's paid orders of a day, kept by the triggers below (see day-totals.ts).
+    CREATE TABLE IF NOT EXISTS member_day_orders (
+      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      day INTEGER NOT NULL,
+      paid INTEGER NOT NULL,
+      PRIMARY KEY (member_id, day)
+    ) WITHOUT ROWID;
+    -- the leaderboard of a day reads that day's rows alone
+    CREATE INDEX IF NOT EXISTS member_day_orders_day ON member_day_orders(day, member_id, paid);
+    CREATE TRIGGER IF NOT EXISTS pay_orders_paid_in AFTER INSERT ON pay_orders WHEN NEW.status = 1 BEGIN
+      ${countPaid('NEW', 1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS pay_orders_paid_out AFTER DELETE ON pay_orders WHEN OLD.status = 1 BEGIN
+      ${countPaid('OLD', -1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS pay_orders_paid_change AFTER UPDATE OF member_id, status, created_at ON pay_orders BEGIN
+      ${countPaid('OLD', -1, 'OLD.status = 1')}
+      ${countPaid('NEW', 1, 'NEW.status = 1')}
+    END;
     CREATE TABLE IF NOT EXISTS card_types (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -194,6 +222,11 @@ export const ordersArea: Area = {
     CREATE INDEX IF NOT EXISTS card_orders_card ON card_orders(type_id, card_no);
   `,
 
+  dayTotals: `
+    DELETE FROM member_day_orders;
+    INSERT INTO member_day_orders (member_id, day, paid)
+      SELECT member_id, ${dayStartOf('created_at')}, COUNT(*) FROM pay_orders WHERE status = 1 GROUP BY 1, 2;
+  `,
   seed(db, ctx) {
     const tz = ctx.config.tzOffsetMinutes;
     const r = ctx.random;

@@ -156,14 +156,14 @@ export const teamArea: Area = {
       }
       if (status === '0' || status === '1') where.add('m.status = ?', Number(status));
       else if (status !== '') throw new BadInput('状态参数错误');
-      const { from, to } = today(tz);
+      const { from } = today(tz);
       return pagedList<TeamRow>(db, p, {
-        // The team from the tree's index in the list's order; each row's figures from an index each.
+        // The team from the tree's index in the list's order; each row's figures from one look-up each.
         from: `SELECT m.id, m.avatar_key, m.nickname, m.real_name,
                  (SELECT COUNT(*) FROM member_tree d WHERE d.ancestor_id = m.id) - 1 AS member_count,
-                 (SELECT COUNT(*) FROM pay_orders o WHERE o.member_id = m.id AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?) AS order_count
+                 COALESCE((SELECT o.paid FROM member_day_orders o WHERE o.member_id = m.id AND o.day = ?), 0) AS order_count
                FROM member_tree t JOIN members m ON m.id = t.member_id`,
-        fromParams: [from, to],
+        fromParams: [from],
         where,
         newestFirst: ['t.created_at', 't.member_id'],
         map: (m) => ({
