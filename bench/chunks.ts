@@ -95,14 +95,16 @@ export async function pieceChunks(): Promise<void> {
     const startup = new Set(closure(chunks, entry).map((c) => c.file));
     const pieces = readdirSync('src/ui').filter((f) => f.endsWith('.vue')).map((f) => `src/ui/${f}`);
     const piecesIn = (group: Chunk[]) => pieces.filter((p) => group.some((c) => c.modules.includes(p))).map((p) => p.slice('src/ui/'.length));
-    const isRich = (m: string) => m.includes('node_modules/dompurify/') || m === 'src/ui/RichText.vue';
+    // DOMPurify from its package, or compiled from its source into a module of its own
+    const isPurify = (m: string) => m.includes('dompurify');
+    const isRich = (m: string) => isPurify(m) || m === 'src/ui/RichText.vue';
     const segmentOf = (c: Chunk) => c.modules.find((m) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(m))?.split('/')[2];
 
     const home = all.find((c) => !startup.has(c.file) && segmentOf(c) === 'home');
     const firstScreen = [...new Set([...startup, ...(home ? closure(chunks, home).map((c) => c.file) : [])])].map((f) => chunks.get(f)!);
     const shown = new Set(firstScreen.map((c) => c.file));
     console.info('\nFirst screen (the start-up and the home page with what they import; gzip -9, JS + CSS)');
-    console.info(`  ${kb(sum(firstScreen))} in ${firstScreen.length} chunks (${names(firstScreen)})`);
+    console.info(`  ${kb(sum(firstScreen))} (${sum(firstScreen)} bytes) in ${firstScreen.length} chunks (${names(firstScreen)})`);
     console.info(`  ui pieces in it: ${piecesIn(firstScreen).join(', ') || 'none'}`);
 
     console.info(`\nChunks holding ui pieces (gzip -9, JS + its CSS) against ${kb(BUDGET)} each`);
@@ -177,7 +179,7 @@ export async function pieceChunks(): Promise<void> {
       );
     }
 
-    const sanitizer = all.filter((c) => c.modules.some((m) => m.includes('node_modules/dompurify/')));
+    const sanitizer = all.filter((c) => c.modules.some(isPurify));
     const inStartup = [...startup].some((f) => chunks.get(f)!.modules.some(isRich));
     console.info('\nDOMPurify and the rich-text view');
     for (const c of sanitizer) console.info(`  the sanitizer's chunk ${short(c.file)}: ${kb(size(c))} ${within(size(c))}`);
