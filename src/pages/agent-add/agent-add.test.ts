@@ -54,7 +54,8 @@ describe('the poster on the installed app', () => {
     return { h, page };
   }
 
-  const via = { save: 'savePoster', share: 'sharePoster' } as const;
+  // the sheet's texts
+  const via = { save: '保存图片', share: '分享图片' } as const;
   type Via = keyof typeof via;
 
   it.each([
@@ -66,7 +67,7 @@ describe('the poster on the installed app', () => {
     const { h, page } = await installed(name);
     expect(page.postsThroughDevice).toBe(true);
     const drawn: string[] = [];
-    await page[via[how]](page.qrcodeUrl, async (qr) => (drawn.push(qr), 'iVBORw0KGgo='));
+    await page.postPoster(via[how], page.qrcodeUrl, async (qr) => (drawn.push(qr), 'iVBORw0KGgo='));
     // the picture is asked for by its address alone: nothing that could carry the token
     expect(h.platform.pictures).toEqual([QR]);
     expect(drawn).toEqual([`data:image/png;base64,${QR}`]);
@@ -78,7 +79,7 @@ describe('the poster on the installed app', () => {
   it.each(['save', 'share'] as const)('%s without a QR on screen composes the poster alone and fetches nothing', async (how) => {
     const { h, page } = await installed();
     const drawn: string[] = [];
-    await page[via[how]]('', async (qr) => (drawn.push(qr), 'AAAA'));
+    await page.postPoster(via[how], '', async (qr) => (drawn.push(qr), 'AAAA'));
     expect([h.platform.pictures, drawn, h.platform.saved.length + h.platform.shared.length]).toEqual([[], [''], 1]);
   });
 
@@ -97,7 +98,7 @@ describe('the poster on the installed app', () => {
     if (where === 'qr') h.platform.pictureData = () => Promise.reject(new Error('HTTP 404'));
     if (where === 'device') h.platform.shareFails = h.platform.saveFails = new Error('could not write file');
     if (where === 'refused') h.platform.saveFails = refused;
-    await page[via[how]](page.qrcodeUrl, async () => {
+    await page.postPoster(via[how], page.qrcodeUrl, async () => {
       if (where === 'compose') throw new Error('tainted canvas');
       return 'AAAA';
     });
@@ -110,7 +111,7 @@ describe('the poster on the installed app', () => {
   it('a share sheet the user closed is no failure', async () => {
     const { h, page } = await installed();
     h.platform.shareFails = new Error('Share canceled');
-    await page.sharePoster(page.qrcodeUrl, async () => 'AAAA');
+    await page.postPoster('分享图片', page.qrcodeUrl, async () => 'AAAA');
     expect(h.dialog.tipTexts()).toEqual([]);
   });
 
@@ -120,17 +121,17 @@ describe('the poster on the installed app', () => {
     h.platform.saveGate = new Promise((r) => (done = r));
     const composed: string[] = [];
     const compose = async (qr: string) => (composed.push(qr), 'AAAA');
-    const first = page.savePoster(page.qrcodeUrl, compose);
+    const first = page.postPoster('保存图片', page.qrcodeUrl, compose);
     await flush();
     expect(page.posterBusy).toBe(true);
-    const more = [page.savePoster(page.qrcodeUrl, compose), page.sharePoster(page.qrcodeUrl, compose)];
+    const more = [page.postPoster('保存图片', page.qrcodeUrl, compose), page.postPoster('分享图片', page.qrcodeUrl, compose)];
     await flush();
     done();
     await Promise.all([first, ...more]);
     expect([composed.length, h.platform.pictures.length, h.platform.saved.length, h.platform.shared]).toEqual([1, 1, 1, []]);
     expect(h.dialog.tipTexts()).toEqual(['已保存到相册']);
     // done: the next tap saves again
-    await page.savePoster(page.qrcodeUrl, compose);
+    await page.postPoster('保存图片', page.qrcodeUrl, compose);
     expect([page.posterBusy, h.platform.saved.length]).toEqual([false, 2]);
   });
 
@@ -138,9 +139,9 @@ describe('the poster on the installed app', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { h, page } = await installed();
     h.platform.saveFails = refused;
-    await page.savePoster(page.qrcodeUrl, async () => 'AAAA');
+    await page.postPoster('保存图片', page.qrcodeUrl, async () => 'AAAA');
     h.platform.saveFails = null;
-    await page.savePoster(page.qrcodeUrl, async () => 'AAAA');
+    await page.postPoster('保存图片', page.qrcodeUrl, async () => 'AAAA');
     expect(h.dialog.tipTexts()).toEqual(['保存失败，请稍后重试', '已保存到相册']);
     expect(h.platform.saved).toHaveLength(1);
     vi.mocked(console.debug).mockRestore();
@@ -150,7 +151,7 @@ describe('the poster on the installed app', () => {
     const { h, page } = await installed();
     let done!: () => void;
     h.platform.saveGate = new Promise((r) => (done = r));
-    const saving = page.savePoster(page.qrcodeUrl, async () => 'AAAA');
+    const saving = page.postPoster('保存图片', page.qrcodeUrl, async () => 'AAAA');
     await flush();
     page.closeSelf('back');
     done();

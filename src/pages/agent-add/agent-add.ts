@@ -15,6 +15,8 @@ export const QR_PLACE: PosterPlace = { left: 0.35, top: 0.65, width: 2.44 / 7.5,
 export const POSTER_FILE = '邀请海报.png';
 export const SAVE_FAILED = '保存失败，请稍后重试';
 export const SAVED = '已保存到相册';
+export const SAVE_IMAGE = '保存图片';
+export const SHARE_IMAGE = '分享图片';
 
 /** Draws the poster with the QR (an address a canvas may draw, or '' for none) into a base64 PNG. */
 export type ComposePoster = (qr: string) => Promise<string>;
@@ -29,30 +31,23 @@ export class AgentAddPage extends BaseAuthPage {
     return this.nativeProvider.isMobile();
   }
 
-  /** The poster with the QR the screen shows (qr, or '' while it shows none) into the photo library. */
-  savePoster(qr: string, compose: ComposePoster): Promise<void> {
-    return this.posterTo('save', qr, compose);
-  }
-
-  /** The same picture to the system's share sheet. */
-  sharePoster(qr: string, compose: ComposePoster): Promise<void> {
-    return this.posterTo('share', qr, compose);
-  }
-
-  private async posterTo(where: 'save' | 'share', qr: string, compose: ComposePoster): Promise<void> {
+  /** On the installed app, what the sheet's choice does with the poster and the QR the screen shows
+   * (qr, or '' while it shows none): "保存图片" into the photo library, "分享图片" to the share sheet. */
+  async postPoster(action: string, qr: string, compose: ComposePoster): Promise<void> {
     if (this.posterBusy) return;
+    const share = action === SHARE_IMAGE;
     this.posterBusy = true;
     try {
       // the QR's own address would taint the canvas: its data comes through the native HTTP
       const drawable = qr === '' ? '' : await this.nativeProvider.pictureData(qr);
       const png = await compose(drawable);
-      if (where === 'share') return await this.nativeProvider.sharePicture(png, POSTER_FILE);
+      if (share) return await this.nativeProvider.sharePicture(png, POSTER_FILE);
       await this.nativeProvider.savePicture(png, POSTER_FILE);
       if (!this.disposed) this.dialog.tip(SAVED, 1000);
     } catch (err) {
       // a share sheet the user closed is no failure; a refused photo library is one
-      if (where === 'share' && /cancel/i.test(String((err as { message?: unknown } | null)?.message ?? ''))) return;
-      console.debug(`${where}Poster:`, err);
+      if (share && /cancel/i.test(String((err as { message?: unknown } | null)?.message ?? ''))) return;
+      console.debug('postPoster:', action, err);
       this.posterFailed();
     } finally {
       this.posterBusy = false;
