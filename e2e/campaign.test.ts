@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { gone, idle, pagesTitled, topPage, useBrowser, waitForToast } from './browser.ts';
 import { openSignedIn } from './funds.ts';
+import { MARKUP_NICKNAME } from '../server/areas/members.ts';
 
 const browser = useBrowser();
 
@@ -23,6 +24,12 @@ describe('the order targets', () => {
     await expect(targets.getByText('1.活动时间：6月25日—7月20日截止').isVisible()).resolves.toBe(true);
     const rows = targets.getByRole('listitem');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(7);
+    // each claim state, and a paused target with no control at all
+    for (const control of ['去完成', '已领取']) await expect(targets.getByText(control, { exact: true }).count()).resolves.toBeGreaterThan(0);
+    const paused = rows.filter({ hasText: '暂停领取' });
+    await expect(paused.count()).resolves.toBe(1);
+    await expect(paused.getByRole('button').count()).resolves.toBe(0);
+    await expect(paused.innerText()).resolves.not.toMatch(/去完成|领取奖励|已领取/);
     const claim = targets.getByRole('button', { name: '领取奖励' });
     const claimable = await claim.count();
     expect(claimable).toBeGreaterThan(0);
@@ -63,15 +70,28 @@ describe('the order targets', () => {
     { button: '今日龙虎榜', title: '排行榜', label: '今日团队订单：' },
     { button: '总榜', title: '总榜', label: '总团队订单：' },
   ])('"$button" opens its leaderboard: place pictures for the first three, then places as text', async (b) => {
-    const { page, context, targets } = await openTargets();
+    const { page, context, targets, errors } = await openTargets();
     await targets.getByRole('button', { name: b.button }).click();
     const board = topPage(page, b.title);
     await board.waitFor();
     const rows = board.getByRole('listitem');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(10);
-    await expect(board.getByRole('img', { name: '第1名' }).isVisible()).resolves.toBe(true);
-    await expect(board.getByRole('img', { name: '第3名' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(20);
+    // our own place pictures, sent as root-relative addresses, loaded from the service
+    for (const place of ['第1名', '第2名', '第3名']) {
+      const picture = board.getByRole('img', { name: place, exact: true });
+      await expect(picture.isVisible()).resolves.toBe(true);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const src = new URL((await picture.getAttribute('src'))!);
+      expect([src.origin, src.pathname]).toEqual([new URL(page.url()).origin, `/static/billboard/${place.slice(1, 2)}.svg`]);
+    }
+    await expect(board.getByRole('img').count()).resolves.toBe(3);
     await expect(rows.nth(3).innerText()).resolves.toContain('第4名');
+    // a nickname of markup characters is shown as its text and makes no element
+    const marked = rows.filter({ hasText: MARKUP_NICKNAME });
+    await expect(marked.count()).resolves.toBe(1);
+    await expect(marked.getByText(MARKUP_NICKNAME, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(marked.locator('b').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
     await expect(rows.first().innerText()).resolves.toContain(b.label);
     await expect(board.getByRole('heading', { name: '活动说明' }).isVisible()).resolves.toBe(true);
     await page.goBack();

@@ -33,7 +33,7 @@ describe('collection codes', () => {
     await form.waitFor();
     await idle(page);
     await expect(form.innerText()).resolves.toContain('1:花呗费率需大于0.58%，且不能大于20%');
-    await expect(form.innerText()).resolves.toContain('2:信用POSP费率需大于0.5%，且不能大于5%');
+    await expect(form.innerText()).resolves.toContain('2:信用POSP费率需大于0.6%，且不能大于5%');
     await expect(form.getByLabel('花呗%').getAttribute('inputmode')).resolves.toBe('decimal');
     await form.getByLabel('店名').fill('小店');
     await form.getByRole('button', { name: '确认添加' }).click();

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
 import { call, pageThrough, SEEDED, tokenFor } from './testing.ts';
+import { MARKUP_NICKNAME } from './areas/members.ts';
 
 type Row = Record<string, unknown>;
 
@@ -54,7 +55,11 @@ async function todayFigures(app: FastifyInstance) {
   const shops = (await pageThrough(app, merchantsUrl, { token, body: { shopName: '', status: '' } })).rows;
   return {
     teamOrders: (targets.mInfo as Row).day_order_cnt as number,
-    reachable: Object.values(targets.list as Record<string, Row>).filter((t) => t.isGot === '1' || t.can_get === '1').length,
+    // codes come as numbers and as texts: compared loosely, as the page does
+    reachable: Object.values(targets.list as Record<string, Row>).filter((t) => String(t.isGot) === '1' || String(t.can_get) === '1').length,
+    states: new Set(Object.values(targets.list as Record<string, Row>).map((t) => `${String(t.isGot)}/${String(t.can_get)}`)),
+    boardRows: board.length,
+    markupOnBoard: board.some((r) => r.nickname === MARKUP_NICKNAME),
     yesterdayCommission: Number(counts.yesterdayProfit),
     demoOnBoard: (board.find((r) => r.nickname === '澄溪演示')?.day_order_cnt as number | undefined) ?? 0,
     takings: shops.reduce((sum, s) => sum + Number(s.amount), 0),
@@ -102,8 +107,11 @@ describe('demo days', { timeout: 30_000 }, () => {
     const f = await todayFigures(app);
     expect(f.teamOrders).toBeGreaterThan(20);
     expect(f.reachable).toBeGreaterThan(0);
+    // claimed, claimable, to do and paused, on a day the service generated
+    expect(f.states).toEqual(new Set(['1/0', '0/1', '0/0', '0/-1']));
     expect(f.yesterdayCommission).toBeGreaterThan(0);
     expect(f.demoOnBoard).toBe(f.teamOrders);
+    expect([f.boardRows, f.markupOnBoard]).toEqual([20, true]);
     expect(f.takings).toBeGreaterThan(0);
 
     // dated that day, and the day before it: between its midnight and now
@@ -166,6 +174,8 @@ describe('demo days', { timeout: 30_000 }, () => {
     moveClock(clock, D + DAY + 10 * HOUR);
     const after = await todayFigures(app);
     expect(after.teamOrders).toBeGreaterThan(20);
+    expect(after.states).toEqual(new Set(['1/0', '0/1', '0/0', '0/-1']));
+    expect([after.boardRows, after.markupOnBoard]).toEqual([20, true]);
     expect(teamOrdersOn(app, D + DAY).last).toBeLessThanOrEqual(D + DAY + 10 * HOUR);
     // yesterday was the first start's own today, kept as it was
     expect(teamOrdersOn(app, D).n).toBeGreaterThanOrEqual(before.teamOrders);

@@ -7,7 +7,8 @@ import { call, signedInAgents, testServer, type SignedInAgents } from './testing
 /** Tables that grow in real use; the fixed ones (card types, campaign targets) may be scanned. */
 const GROWING = new Set([
   'members', 'member_tree', 'tokens', 'merchants', 'merchant_collections', 'collection_codes', 'pay_orders', 'card_orders',
-  'money_records', 'withdrawals', 'withdraw_forms', 'notices', 'questions', 'award_claims', 'merchant_day_totals', 'member_day_orders',
+  'money_records', 'withdrawals', 'withdraw_forms', 'notices', 'questions', 'award_claims', 'award_targets', 'merchant_day_totals',
+  'member_day_orders',
 ]);
 
 let app: FastifyInstance;
@@ -79,7 +80,7 @@ describe('query plans', () => {
     ['/mobileapp/money/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],
     ['/mobileapp/withdraw/ajaxGetRecords.html', { ...list, type: '', startTime: '', endTime: '' }],
     ['/mobileapp/withdraw/ajaxGetRecords.html', { page: 1, size: 10, type: '2', startTime: '', endTime: '' }],
-    ['/mobileapp/orderscores/index.html', undefined, 'COVERING INDEX pay_orders_paid'],
+    ['/mobileapp/orderscores/index.html', undefined, 'PRIMARY KEY (member_id=? AND day=?)'],
   ])('%s %j reads by index', async (url, body, index) => {
     const queries = (await queriesOf(url, body)).filter((q) => /^\s*(SELECT|WITH)/i.test(q));
     expect(queries.length).toBeGreaterThan(0);

@@ -564,7 +564,7 @@ describe('service centre, rate sheet and merchant gate', () => {
       { startAmount: '501', endAmount: '5000', feilv: '0.48' },
       { startAmount: '5001', endAmount: '50000', feilv: '0.58' },
     ]);
-    expect(body.datas.creditRate).toMatchObject({ startAmount: '1', endAmount: '50000', feilv: '0.5', memo: expect.any(String) });
+    expect(body.datas.creditRate).toMatchObject({ startAmount: '1', endAmount: '50000', feilv: '0.6', memo: expect.any(String) });
     expect(body.datas.parentMember).toEqual({ realName: '周建国', username: SEEDED.demoSuperior, showPhoneFlag: '1' });
   });
 

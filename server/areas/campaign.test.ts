@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { call, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay } from '../http.ts';
 import { claimText } from './campaign.ts';
+import { MARKUP_NICKNAME } from './members.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -43,6 +44,12 @@ function addOrder(member: number, status: number, bn: string): void {
     .run(member, bn, status, Math.floor(Date.now() / 1000));
 }
 
+/** A target's claim state with its codes compared loosely, as the page compares them: "1/0" is claimed. */
+const state = (t: Row): string => `${String(t.isGot)}/${String(t.can_get)}`;
+/** The campaign target behind an agent's public target id. */
+const levelOf = (publicId: unknown): number =>
+  (app.db.prepare('SELECT target_id FROM award_targets WHERE public_id = ?').get(publicId) as { target_id: number }).target_id;
+
 async function targets(token: string): Promise<{ list: Row[]; count: number }> {
   const { body } = await call(app, INDEX, { token });
   const keyed = body.datas.list as Record<string, Row>;
@@ -52,11 +59,30 @@ async function targets(token: string): Promise<{ list: Row[]; count: number }> {
 }
 
 describe('order targets', () => {
-  it('lists seven targets for the demo agent in every claim state, each with its own t', async () => {
+  it('lists seven targets for the demo agent in every claim state and a paused one, each with its own t', async () => {
     const { list } = await targets(demo);
     expect(list).toHaveLength(7);
-    expect(new Set(list.map((t) => `${String(t.isGot)}/${String(t.can_get)}`))).toEqual(new Set(['1/0', '0/1', '0/0']));
+    // claimed, claimable, to do, and a pair the page shows no control for
+    expect(new Set(list.map(state))).toEqual(new Set(['1/0', '0/1', '0/0', '0/-1']));
     expect(new Set(list.map((t) => t.t)).size).toBe(7);
+  });
+
+  it('sends the codes as numbers on some targets and as texts on others', async () => {
+    const { list } = await targets(demo);
+    const codes = list.flatMap((t) => [t.isGot, t.can_get]);
+    for (const code of [1, '1', 0, '0']) expect(codes).toContainEqual(code);
+    expect(list.map((t) => t.isGot)).toEqual(expect.arrayContaining([1, '1']));
+  });
+
+  it('gives each target a random id of its own agent, never its row number', async () => {
+    const mine = (await targets(demo)).list.map((t) => t.id);
+    const theirs = (await targets(second)).list.map((t) => t.id);
+    for (const id of [...mine, ...theirs]) expect(id).toMatch(/^[0-9a-f]{16}$/);
+    expect(new Set([...mine, ...theirs]).size).toBe(14);
+    const rows = app.db.prepare('SELECT id, target_id FROM award_targets').all() as Array<{ id: number; target_id: number }>;
+    for (const id of [...mine, ...theirs]) expect(rows.flatMap((r) => [String(r.id), String(r.target_id)])).not.toContain(String(id));
+    // the same ids on the next load
+    expect((await targets(demo)).list.map((t) => t.id)).toEqual(mine);
   });
 
   it('counts today’s paid orders of the agent and its whole team', async () => {
@@ -65,16 +91,19 @@ describe('order targets', () => {
     expect(count).toBe(paidToday(demoId));
     expect(teamOf(demoId).length).toBeGreaterThan(20);
     for (const t of list) {
-      expect(t).toEqual({ id: expect.anything(), t: expect.any(String), comment: expect.any(String), isGot: expect.stringMatching(/^[01]$/), can_get: expect.stringMatching(/^[01]$/) });
+      expect(t).toEqual({ id: expect.any(String), t: expect.any(String), comment: expect.any(String), isGot: expect.anything(), can_get: expect.anything() });
+      expect([0, 1, '0', '1']).toContainEqual(t.isGot);
+      expect([0, 1, -1, '0', '1', '-1']).toContainEqual(t.can_get);
     }
   });
 
-  it('shows every claim state for the demo agent after the seed', async () => {
+  it('shows every claim state for the demo agent after the seed, and the paused target as such', async () => {
     const { list } = await targets(demo);
-    const states = list.map((t) => `${t.isGot}${t.can_get}`);
-    expect(states).toContain('10');
-    expect(states).toContain('01');
-    expect(states).toContain('00');
+    const states = list.map(state);
+    expect(states).toContain('1/0');
+    expect(states).toContain('0/1');
+    expect(states).toContain('0/0');
+    expect(list.filter((t) => state(t) === '0/-1').map((t) => t.comment)).toEqual([expect.stringContaining('暂停领取')]);
   });
 
   it('counts a new paid team order and ignores an unpaid one', async () => {
@@ -94,25 +123,39 @@ describe('award claims', () => {
 
   it('claims a reached target once', async () => {
     const { list } = await targets(demo);
-    const open = list.find((t) => t.isGot === '0' && t.can_get === '1')!;
+    const open = list.find((t) => state(t) === '0/1')!;
     const first = await call(app, CLAIM, { token: demo, body: { id: open.id, t: open.t } });
     expect(first.body.datas.error).toBeUndefined();
     expect(first.body.datas.code).toBe(1);
     expect(first.body.datas.msg).toEqual(expect.any(String));
     const after = (await targets(demo)).list.find((t) => String(t.id) === String(open.id))!;
-    expect(after).toMatchObject({ isGot: '1', can_get: '0' });
+    expect(state(after)).toBe('1/0');
     const again = await call(app, CLAIM, { token: demo, body: { id: String(open.id), t: open.t } });
     expect(again.body.datas.error).toEqual(expect.any(String));
     expect(again.body.datas.code).toBeUndefined();
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM award_claims WHERE member_id = ? AND target_id = ? AND day = ?').get(demoId, Number(open.id), today())).toEqual({ n: 1 });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM award_claims WHERE member_id = ? AND target_id = ? AND day = ?').get(demoId, levelOf(open.id), today())).toEqual({ n: 1 });
   });
 
   it('refuses a target not reached', async () => {
     const { list } = await targets(demo);
-    const far = list.find((t) => t.can_get === '0' && t.isGot === '0')!;
+    const far = list.find((t) => state(t) === '0/0')!;
     const { body } = await call(app, CLAIM, { token: demo, body: { id: far.id, t: far.t } });
     expect(body.datas.error).toEqual(expect.any(String));
-    expect((await targets(demo)).list.find((t) => t.id === far.id)!.isGot).toBe('0');
+    expect(state((await targets(demo)).list.find((t) => t.id === far.id)!)).toBe('0/0');
+  });
+
+  it('refuses a paused target, even one reached', async () => {
+    const { list } = await targets(demo);
+    const open = list.find((t) => state(t) === '0/1')!;
+    app.db.prepare('INSERT INTO campaign_pauses (target_id) VALUES (?)').run(levelOf(open.id));
+    try {
+      expect(state((await targets(demo)).list.find((t) => t.id === open.id)!)).toBe('0/-1');
+      const { body } = await call(app, CLAIM, { token: demo, body: { id: open.id, t: open.t } });
+      expect(body.datas).toEqual({ error: '该目标暂停领取' });
+    } finally {
+      app.db.prepare('DELETE FROM campaign_pauses WHERE target_id = ?').run(levelOf(open.id));
+    }
+    expect(state((await targets(demo)).list.find((t) => t.id === open.id)!)).toBe('0/1');
   });
 
   it.each([
@@ -121,14 +164,17 @@ describe('award claims', () => {
     ['a forged t', (t: Row) => ({ id: t.id, t: 'x'.repeat(String(t.t).length) })],
     ['the t of another target', (t: Row, other: Row) => ({ id: t.id, t: other.t })],
     ['a t of the wrong type', (t: Row) => ({ id: t.id, t: { v: t.t } })],
-    ['yesterday’s t', (t: Row) => ({ id: t.id, t: claimText('dev-campaign-secret', demoId, Number(t.id), today() - 86400) })],
-    ['a t made with another secret', (t: Row) => ({ id: t.id, t: claimText('guess', demoId, Number(t.id), today()) })],
+    ['yesterday’s t', (t: Row) => ({ id: t.id, t: claimText('dev-campaign-secret', demoId, levelOf(t.id), today() - 86400) })],
+    ['a t made with another secret', (t: Row) => ({ id: t.id, t: claimText('guess', demoId, levelOf(t.id), today()) })],
     ['an unknown target', (t: Row) => ({ id: 9999, t: t.t })],
+    ['a made-up id', (t: Row) => ({ id: '0123456789abcdef', t: t.t })],
+    ['the row number of the target', (t: Row) => ({ id: levelOf(t.id), t: t.t })],
     ['a malformed id', (t: Row) => ({ id: 'one', t: t.t })],
+    ['an id of the wrong type', (t: Row) => ({ id: [t.id], t: t.t })],
   ])('refuses %s with an error', async (_label, make) => {
     // A reached, open target, so that only the claim text or the id can be at fault.
     const { list } = await targets(demo);
-    const open = list.find((t) => t.isGot === '0' && t.can_get === '1')!;
+    const open = list.find((t) => state(t) === '0/1')!;
     expect(open).toBeDefined();
     const other = list.find((t) => t.id !== open.id)!;
     const { status, body } = await call(app, CLAIM, { token: demo, body: make(open, other) });
@@ -153,11 +199,25 @@ describe('claims between agents', () => {
     expect(body.datas.error).toEqual(expect.any(String));
     const own = (await targets(second)).list[0]!;
     expect(own.t).not.toBe(lowest.t);
-    expect(own).toMatchObject({ isGot: '0', can_get: '1' });
+    expect(state(own)).toBe('0/1');
     const ok = await call(app, CLAIM, { token: second, body: { id: own.id, t: own.t } });
     expect(ok.body.datas.code).toBe(1);
     // The demo agent's state is its own.
     expect((await targets(demo)).list[0]!.isGot).toBe(lowest.isGot);
+  });
+
+  it('refuses the second agent the demo agent’s target id, even with its own valid t of that target', async () => {
+    // A target the second agent's team has reached: its t is good, only the id is the demo agent's.
+    for (let i = 0; i < 30; i++) addOrder(secondId, 1, `SECOND-MORE-${i}`);
+    const mine = (await targets(second)).list.find((t) => state(t) === '0/1')!;
+    expect(mine).toBeDefined();
+    const demos = (await targets(demo)).list.find((t) => levelOf(t.id) === levelOf(mine.id))!;
+    expect(demos.id).not.toBe(mine.id);
+    const { body } = await call(app, CLAIM, { token: second, body: { id: demos.id, t: mine.t } });
+    expect(body.datas).toEqual({ error: '活动目标不存在' });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM award_claims WHERE member_id = ? AND target_id = ?').get(secondId, levelOf(mine.id))).toEqual({ n: 0 });
+    // the same t with the agent's own id claims
+    expect((await call(app, CLAIM, { token: second, body: { id: mine.id, t: mine.t } })).body.datas.code).toBe(1);
   });
 
   it('refuses the demo agent the second agent’s t', async () => {
@@ -188,25 +248,30 @@ describe('campaign rules', () => {
 });
 
 describe('leaderboards', () => {
-  it.each([
+  const BOARDS: Array<[string, 'day_order_cnt' | 'daytotal_order_cnt']> = [
     ['/mobileapp/orderbillboard/day.html', 'day_order_cnt'],
     ['/mobileapp/orderbillboard/total.html', 'daytotal_order_cnt'],
-  ])('%s ranks agents by team orders, highest first, pictures for the top three', async (url, key) => {
-    const { body } = await call(app, url, { token: demo });
-    const list = body.datas.list as Row[];
-    expect(list.length).toBeGreaterThan(5);
+  ];
+  const board = async (url: string, token = demo): Promise<Row[]> => (await call(app, url, { token })).body.datas.list as Row[];
+
+  it.each(BOARDS)('%s ranks about twenty agents by team orders, highest first, our place pictures for the top three', async (url, key) => {
+    const list = await board(url);
+    expect(list).toHaveLength(20);
     const counts = list.map((r) => r[key] as number);
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
     list.forEach((r, i) => {
       expect(r.nickname).toEqual(expect.any(String));
       if (i < 3) {
-        expect(r.istop3).toBe('1');
-        expect(r.img).toBe(`http://localhost:80/static/billboard/${i + 1}.svg`);
+        // root-relative: the app puts the service base URL in front, as for every picture on the service
+        expect(r).toEqual({ istop3: '1', img: `/static/billboard/${i + 1}.svg`, nickname: r.nickname, [key]: r[key] });
       } else {
-        expect(r.istop3).toBe('0');
-        expect(r.k_str).toBe(`第${i + 1}名`);
+        expect(r).toEqual({ istop3: '0', k_str: `第${i + 1}名`, nickname: r.nickname, [key]: r[key] });
       }
     });
+    for (const r of list.slice(0, 3)) {
+      const res = await app.inject({ method: 'GET', url: r.img as string });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    }
     const demoRow = list.find((r) => r.nickname === '澄溪演示')!;
     if (key === 'day_order_cnt') expect(demoRow[key]).toBe(paidToday(demoId));
     else {
@@ -216,11 +281,23 @@ describe('leaderboards', () => {
     }
   });
 
+  it.each(BOARDS)('%s sends the nickname with markup characters as the text it is', async (url) => {
+    expect((await board(url)).filter((r) => r.nickname === MARKUP_NICKNAME)).toHaveLength(1);
+  });
+
+  it.each(BOARDS)('%s carries no mobile number or identifier of any agent', async (url) => {
+    const reply = JSON.stringify(await board(url));
+    const members = app.db.prepare('SELECT id, mid, mobile, avatar_key FROM members').all() as Array<{ id: number; mid: string; mobile: string; avatar_key: string }>;
+    for (const m of members) {
+      for (const secret of [m.mid, m.mobile, m.avatar_key].filter((v) => v !== '')) expect(reply).not.toContain(secret);
+    }
+    expect(reply).not.toMatch(/"(id|mid|mobile|member_id|avatar|realName|real_name)"/);
+  });
+
   it('moves an agent up when its team gains orders', async () => {
-    const before = ((await call(app, '/mobileapp/orderbillboard/day.html', { token: second })).body.datas.list as Row[]).find((r) => r.nickname === '第二代理');
     for (let i = 0; i < 5; i++) addOrder(secondId, 1, `RANK-${i}`);
-    const after = ((await call(app, '/mobileapp/orderbillboard/day.html', { token: second })).body.datas.list as Row[]).find((r) => r.nickname === '第二代理')!;
-    expect(after.day_order_cnt).toBe(((before?.day_order_cnt as number | undefined) ?? 0) + 5);
+    const after = (await board('/mobileapp/orderbillboard/day.html', second)).find((r) => r.nickname === '第二代理')!;
+    expect(after.day_order_cnt).toBe(paidToday(secondId));
   });
 
   it.each(['1.svg', '2.svg', '3.svg'])('serves the place picture %s publicly', async (file) => {

@@ -2,7 +2,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
-import { data, done, optId, refuse, startOfDay, today, yuan } from '../http.ts';
+import { data, done, loose, randomKey, refuse, startOfDay, today, yuan } from '../http.ts';
 import { route } from '../route.ts';
 import { absolutize, servePictures } from './content.ts';
 import { statement } from '../statements.ts';
@@ -11,6 +11,12 @@ interface Target {
   id: number;
   order_target: number;
   award_fen: number;
+}
+
+/** A target as one agent has it: its public id, and whether the platform has paused it. */
+interface AgentTarget extends Target {
+  public_id: string | null;
+  paused: number;
 }
 
 const TARGETS: Array<[number, number]> = [
@@ -23,15 +29,40 @@ const TARGETS: Array<[number, number]> = [
   [1000, 288800],
 ];
 
-const comment = (t: Target): string => `团队今日订单达到${t.order_target}单，奖励${yuan(t.award_fen)}元`;
+const comment = (t: AgentTarget): string => `团队今日订单达到${t.order_target}单，奖励${yuan(t.award_fen)}元${t.paused ? '（暂停领取）' : ''}`;
 
-/** Paid orders today of the agent and all its direct and indirect sub-agents. */
-export function teamOrderCount(db: DB, memberId: number, from: number, to: number): number {
-  const row = statement(db, 
-      `SELECT COUNT(*) AS n FROM member_tree t JOIN pay_orders o ON o.member_id = t.member_id
-       WHERE t.ancestor_id = ? AND o.status = 1 AND o.created_at >= ? AND o.created_at < ?`,
+/** `can_get` of a paused target: listed with its award, never claimable, so the page shows no control. */
+const PAUSED = -1;
+
+// Every campaign target with the agent's public id of it (null until issued) and its pause.
+const AGENT_TARGETS = `SELECT c.id, c.order_target, c.award_fen, a.public_id, (p.target_id IS NOT NULL) AS paused
+  FROM campaign_targets c
+  LEFT JOIN award_targets a ON a.member_id = ? AND a.target_id = c.id
+  LEFT JOIN campaign_pauses p ON p.target_id = c.id
+  ORDER BY c.order_target, c.id`;
+
+/**
+ * The agent's targets, issuing the public ids it lacks: random keys, so that a target's id tells
+ * nothing of another agent's targets or of how many there are.
+ */
+function agentTargets(db: DB, memberId: number): AgentTarget[] {
+  const rows = statement(db, AGENT_TARGETS).all(memberId) as AgentTarget[];
+  if (rows.every((t) => t.public_id !== null)) return rows;
+  const issue = statement(db, 'INSERT OR IGNORE INTO award_targets (public_id, member_id, target_id) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (const t of rows) if (t.public_id === null) issue.run(randomKey(8), memberId, t.id);
+  })();
+  return statement(db, AGENT_TARGETS).all(memberId) as AgentTarget[];
+}
+
+
+/** Paid orders of the day starting at `day` of the agent and all its direct and indirect sub-agents. */
+export function teamOrderCount(db: DB, memberId: number, day: number): number {
+  const row = statement(db,
+      `SELECT COALESCE(SUM(d.paid), 0) AS n FROM member_tree t JOIN member_day_orders d ON d.member_id = t.member_id AND d.day = ?
+       WHERE t.ancestor_id = ?`,
     )
-    .get(memberId, from, to) as { n: number };
+    .get(day, memberId) as { n: number };
   return row.n;
 }
 
@@ -41,20 +72,16 @@ interface Ranked {
   n: number;
 }
 
-/** Every agent ranked by its team's paid orders in [from, to), highest first. */
-function ranking(db: DB, from: number, to: number, limit = 50): Ranked[] {
-  return statement(db, 
-      `WITH RECURSIVE up(member_id, anc_id) AS (
-         SELECT id, id FROM members
-         UNION
-         SELECT up.member_id, m.parent_id FROM up JOIN members m ON m.id = up.anc_id WHERE m.parent_id IS NOT NULL
-       )
-       SELECT up.anc_id AS id, a.nickname, COUNT(*) AS n
-       FROM pay_orders o JOIN up ON up.member_id = o.member_id JOIN members a ON a.id = up.anc_id
-       WHERE o.status = 1 AND o.created_at >= ? AND o.created_at < ?
-       GROUP BY up.anc_id ORDER BY n DESC, up.anc_id ASC LIMIT ?`,
-    )
-    .all(from, to, limit) as Ranked[];
+/**
+ * Every agent ranked by its team's paid orders, highest first: of the day starting at `day`, or of
+ * all days. From the members' day totals, each counted for the member and each of its superiors.
+ */
+function ranking(db: DB, day: number | 'all', limit = 20): Ranked[] {
+  const sql = `SELECT t.ancestor_id AS id, a.nickname, SUM(d.paid) AS n
+       FROM member_day_orders d JOIN member_tree t ON t.member_id = d.member_id JOIN members a ON a.id = t.ancestor_id
+       WHERE d.paid > 0 ${day === 'all' ? '' : 'AND d.day = ?'}
+       GROUP BY t.ancestor_id ORDER BY n DESC, t.ancestor_id ASC LIMIT ?`;
+  return statement(db, sql).all(...(day === 'all' ? [] : [day]), limit) as Ranked[];
 }
 
 /** The claim text of a target: bound to the agent, the target and the day it was issued on. */
@@ -107,10 +134,12 @@ const RULES = `<h2 style="text-align:center;color:#c62828;">团队冲单赛活�
  * the evening; today's all but the highest reached one, so that all three states show.
  */
 function claimDay(db: DB, demo: number, day: number, until: number): void {
-  const targets = db.prepare('SELECT * FROM campaign_targets ORDER BY order_target').all() as Target[];
+  const targets = db
+    .prepare('SELECT * FROM campaign_targets WHERE id NOT IN (SELECT target_id FROM campaign_pauses) ORDER BY order_target')
+    .all() as Target[];
   const claim = db.prepare('INSERT OR IGNORE INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)');
   const whole = until >= day + 86400;
-  const reached = targets.filter((t) => t.order_target <= teamOrderCount(db, demo, day, day + 86400));
+  const reached = targets.filter((t) => t.order_target <= teamOrderCount(db, demo, day));
   for (const t of whole ? reached : reached.slice(0, -1)) claim.run(demo, t.id, day, t.award_fen, Math.min(until - 1, day + (whole ? 20 : 1) * 3600));
 }
 
@@ -131,11 +160,25 @@ export const campaignArea: Area = {
       created_at INTEGER NOT NULL,
       UNIQUE (member_id, target_id, day)
     );
+    -- A target as one agent is sent it: public_id is its id on the interface, random, never the row number.
+    CREATE TABLE IF NOT EXISTS award_targets (
+      id INTEGER PRIMARY KEY,
+      public_id TEXT NOT NULL UNIQUE,
+      member_id INTEGER NOT NULL REFERENCES members(id),
+      target_id INTEGER NOT NULL REFERENCES campaign_targets(id),
+      UNIQUE (member_id, target_id)
+    );
+    -- Targets the platform has paused: still listed, never claimable.
+    CREATE TABLE IF NOT EXISTS campaign_pauses (
+      target_id INTEGER PRIMARY KEY REFERENCES campaign_targets(id)
+    );
   `,
 
   seed(db, ctx) {
     const put = db.prepare('INSERT INTO campaign_targets (order_target, award_fen) VALUES (?, ?)');
     for (const [n, fen] of TARGETS) put.run(n, fen);
+    // the highest target is paused for this period: listed with its award, but no claim
+    db.prepare('INSERT INTO campaign_pauses (target_id) SELECT id FROM campaign_targets ORDER BY order_target DESC LIMIT 1').run();
     const today = startOfDay(ctx.now, ctx.config.tzOffsetMinutes);
     const demo = ctx.member('13800000001');
     claimDay(db, demo, today, ctx.now + 1);
@@ -150,33 +193,41 @@ export const campaignArea: Area = {
   routes(app, ctx) {
     const { db, config } = ctx;
     const tz = config.tzOffsetMinutes;
-    const targets = (): Target[] => statement(db, 'SELECT * FROM campaign_targets ORDER BY order_target, id').all() as Target[];
-
     servePictures(app, '/static/billboard', Object.fromEntries(MEDALS.map((m, i) => [`${i + 1}.svg`, medalSvg(m, i + 1)])));
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/index.html', kind: 'query' }, ({ agent }) => {
       const day = today(tz).from;
-      const count = teamOrderCount(db, agent.id, day, day + 86400);
+      const count = teamOrderCount(db, agent.id, day);
       const got = new Set(
         (statement(db, 'SELECT target_id FROM award_claims WHERE member_id = ? AND day = ?').all(agent.id, day) as Array<{ target_id: number }>).map(
           (c) => c.target_id,
         ),
       );
-      const list = targets().map((t) => ({
-        id: t.id % 2 === 1 ? t.id : String(t.id),
-        t: claimText(config.campaignSecret, agent.id, t.id, day),
-        comment: comment(t),
-        isGot: got.has(t.id) ? '1' : '0',
-        can_get: !got.has(t.id) && count >= t.order_target ? '1' : '0',
-      }));
+      const list = agentTargets(db, agent.id).map((t, i) => {
+        const isGot = got.has(t.id) ? 1 : 0;
+        const canGet = t.paused ? PAUSED : !isGot && count >= t.order_target ? 1 : 0;
+        return {
+          id: t.public_id,
+          t: claimText(config.campaignSecret, agent.id, t.id, day),
+          comment: comment(t),
+          // codes as numbers on some rows and as texts on others, as the interface has always sent them
+          isGot: loose(isGot, i),
+          can_get: loose(canGet, i + 1),
+        };
+      });
       // sent as a record keyed by position, as the service has always sent it
       return data({ list: Object.fromEntries(list.map((row, i) => [String(i), row])), mInfo: { day_order_cnt: count, nickname: agent.nickname } });
     });
 
     // Called without the re-login rule: every refusal answers `error`, only a claim answers code 1.
     route(app, ctx, { method: 'POST', url: '/mobileapp/orderscores/getAward.html', kind: 'query' }, ({ agent, body }) => {
-      const id = optId(body.id);
-      const target = id === null ? undefined : (statement(db, 'SELECT * FROM campaign_targets WHERE id = ?').get(id) as Target | undefined);
+      // only the agent's own target: another agent's id is as unknown as a made-up one
+      const id = typeof body.id === 'string' ? body.id : '';
+      const target = statement(
+        db,
+        `SELECT c.*, (p.target_id IS NOT NULL) AS paused FROM award_targets a JOIN campaign_targets c ON c.id = a.target_id
+         LEFT JOIN campaign_pauses p ON p.target_id = c.id WHERE a.public_id = ? AND a.member_id = ?`,
+      ).get(id, agent.id) as AgentTarget | undefined;
       if (!target) return refuse('活动目标不存在');
       const now = Math.floor(Date.now() / 1000);
       const day = today(tz, now).from;
@@ -186,7 +237,8 @@ export const campaignArea: Area = {
         if (statement(db, 'SELECT 1 FROM award_claims WHERE member_id = ? AND target_id = ? AND day = ?').get(agent.id, target.id, day)) {
           return refuse('该奖励今日已领取');
         }
-        if (teamOrderCount(db, agent.id, day, day + 86400) < target.order_target) return refuse('团队今日订单未达到目标，继续加油');
+        if (target.paused) return refuse('该目标暂停领取');
+        if (teamOrderCount(db, agent.id, day) < target.order_target) return refuse('团队今日订单未达到目标，继续加油');
         statement(db, 'INSERT INTO award_claims (member_id, target_id, day, award_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(
           agent.id,
           target.id,
@@ -200,23 +252,24 @@ export const campaignArea: Area = {
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/getRules.html', kind: 'query' }, ({ origin }) => data({ t: absolutize(RULES, origin) }));
 
-    const board = (origin: string, ranked: Ranked[], key: 'day_order_cnt' | 'daytotal_order_cnt') =>
+    // Only what the page shows: the place (a picture at a root-relative address for the first three),
+    // the nickname and the count; never an agent's mobile number or identifier.
+    const board = (ranked: Ranked[], key: 'day_order_cnt' | 'daytotal_order_cnt') =>
       data({
         list: ranked.map((r, i) => ({
           istop3: i < 3 ? '1' : '0',
-          ...(i < 3 ? { img: `${origin}/static/billboard/${i + 1}.svg` } : {}),
-          k_str: `第${i + 1}名`,
+          ...(i < 3 ? { img: `/static/billboard/${i + 1}.svg` } : { k_str: `第${i + 1}名` }),
           nickname: r.nickname,
           [key]: r.n,
         })),
       });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html', kind: 'query' }, ({ origin }) => {
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html', kind: 'query' }, () => {
       const day = today(tz).from;
-      return board(origin, ranking(db, day, day + 86400), 'day_order_cnt');
+      return board(ranking(db, day), 'day_order_cnt');
     });
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html', kind: 'query' }, ({ origin }) =>
-      board(origin, ranking(db, 0, Number.MAX_SAFE_INTEGER), 'daytotal_order_cnt'),
+    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html', kind: 'query' }, () =>
+      board(ranking(db, 'all'), 'daytotal_order_cnt'),
     );
   },
 };

@@ -25,7 +25,7 @@ const codes = async (token: string): Promise<Row[]> => {
 const create = async (body: Row, token = demo) => (await call(app, '/mobileapp/code/add.html', { token, body })).body.datas;
 const remove = async (id: unknown, token = demo) => (await call(app, '/mobileapp/code/del.html', { token, body: { id } })).body.datas;
 const receipt = async (id: unknown, token = demo) => (await call(app, `/mobileapp/code/receipt/id/${String(id)}.html`, { token })).body.datas;
-const VALID = { shopName: '新开的店铺', rate: '0.59', creditRate: '0.51' };
+const VALID = { shopName: '新开的店铺', rate: '0.59', creditRate: '0.61' };
 
 describe('collection code list', () => {
   it('returns every code of the agent in one reply, newest first', async () => {
@@ -71,8 +71,8 @@ describe('collection code list', () => {
 
 describe('collection code creation', () => {
   it('gives the bounds from the agent\'s own rates', async () => {
-    expect((await call(app, '/mobileapp/code/add.html', { token: demo })).body.datas).toEqual({ member_rate: 0.38, ctype_rate: 0.2, basicCreditRate: 0.5 });
-    expect((await call(app, '/mobileapp/code/add.html', { token: second })).body.datas).toEqual({ member_rate: 0.4, ctype_rate: 0.2, basicCreditRate: 0.5 });
+    expect((await call(app, '/mobileapp/code/add.html', { token: demo })).body.datas).toEqual({ member_rate: '0.38', ctype_rate: 0.2, basicCreditRate: 0.6 });
+    expect((await call(app, '/mobileapp/code/add.html', { token: second })).body.datas).toEqual({ member_rate: '0.4', ctype_rate: 0.2, basicCreditRate: 0.5 });
   });
 
   it('creates a valid code that leads the list', async () => {
@@ -81,7 +81,7 @@ describe('collection code creation', () => {
     expect(r).toMatchObject({ code: 1, msg: '收款码添加成功' });
     const list = await codes(demo);
     expect(list).toHaveLength(before + 1);
-    expect(list[0]).toMatchObject({ title: '新开的店铺', rate: '0.59', creditRate: '0.51' });
+    expect(list[0]).toMatchObject({ title: '新开的店铺', rate: '0.59', creditRate: '0.61' });
     expect(String(list[0]!.status)).toBe('1');
     expect(String(list[0]!.id)).toBe(String(r.id));
   });
@@ -106,7 +106,8 @@ describe('collection code creation', () => {
     [{ rate: '0.58' }, '花呗费率要大于自己的最大通道费率0.58%'],
     [{ rate: '0.3' }, '花呗费率要大于自己的最大通道费率0.58%'],
     [{ rate: '30.01' }, '花呗费率不能大于30%'],
-    [{ creditRate: '0.5' }, '信用POS费率要大于自己的信用POS通道费率0.5%'],
+    [{ creditRate: '0.6' }, '信用POS费率要大于自己的信用POS通道费率0.6%'],
+    [{ creditRate: '0.5' }, '信用POS费率要大于自己的信用POS通道费率0.6%'],
     [{ creditRate: '5.01' }, '信用POS费率不能大于5%'],
     [{ shopName: '店'.repeat(51) }, '店名不能超过50个字'],
     [{ rate: { v: 1 } }, '参数rate格式错误'],

@@ -87,7 +87,8 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   route(app, ctx, { method: 'GET', url: '/mobileapp/code/add.html', kind: 'query' }, ({ agent }) =>
-    data({ member_rate: agent.rate_bp / 100, ctype_rate: CHANNEL_RATE_BP / 100, basicCreditRate: agent.credit_rate_bp / 100 }),
+    // The agent's own rate as a text, the channel's and the credit bound as numbers: the phone reads both.
+    data({ member_rate: rateText(agent.rate_bp), ctype_rate: CHANNEL_RATE_BP / 100, basicCreditRate: agent.credit_rate_bp / 100 }),
   );
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/code/add.html', kind: 'operation' }, ({ agent, body }) => {

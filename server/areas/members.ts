@@ -19,6 +19,8 @@ export const wideAgentMobile = (i: number): string => `137${String(i).padStart(8
 export const ownWorldMobiles = (wide: number): string[] => [SEEDED.second, ...Array.from({ length: wide - 1 }, (_, i) => wideAgentMobile(i + 1))];
 
 const NICKNAMES = ['小鱼', '晨光', '阿杰', '青禾', '大海', '木子', '星河', '小满', '南风', '夏至', '一帆', '归舟', '山月', '知秋', '北辰', '小溪', '云朵', '麦田', '春生', '长安', '听雨', '暖阳', '石头', '白露', '飞鸟', '远山'];
+/** A seeded nickname of markup characters, shown as the text it is wherever it appears. */
+export const MARKUP_NICKNAME = '<b>青禾</b>&amp;';
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林'];
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '霞'];
 
@@ -146,7 +148,7 @@ export const membersArea: Area = {
     const secondSuperior = add({ mobile: SEEDED.secondSuperior, nickname: '老孙', realName: '孙丽', alipay: 'sun@example.com', wx: 'sunli', parent: top, show: '0', rate: 45, credit: 45, daysAgo: 380 });
     const demo = add({
       mobile: SEEDED.demo, nickname: '澄溪演示', realName: '陈晓明', alipay: 'demo@example.com', wx: 'cxb_demo',
-      parent: demoSuperior, show: '1', rate: 38, credit: 50, commission: 1288650, profit: 0, balance: 356025, daysAgo: 300,
+      parent: demoSuperior, show: '1', rate: 38, credit: 60, commission: 1288650, profit: 0, balance: 356025, daysAgo: 300,
     });
     add({
       mobile: SEEDED.second, nickname: '第二代理', realName: '李文', alipay: 'second@example.com', wx: 'liwen2',
@@ -155,7 +157,8 @@ export const membersArea: Area = {
     // a new agent without payout data, with a little balance: its withdrawal is sent to the profile
     add({ mobile: SEEDED.third, nickname: '新代理', realName: '', parent: secondSuperior, channel: 0, rate: 60, credit: 60, balance: 20000, daysAgo: 10 });
 
-    // The demo agent's team: direct sub-agents, and sub-agents of the first few of them.
+    // The demo agent's team: direct sub-agents, and sub-agents of the first few of them. One of those
+    // with a team of their own, high on both leaderboards, put markup characters in the nickname.
     let serial = 100;
     const directs: number[] = [];
     for (let i = 0; i < 14; i++) {
@@ -163,14 +166,15 @@ export const membersArea: Area = {
       directs.push(
         add({
           mobile: `139000${String(serial++).padStart(5, '0')}`,
-          nickname: NICKNAMES[i]!,
+          nickname: i === 3 ? MARKUP_NICKNAME : NICKNAMES[i]!,
           realName: noName ? '' : SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 3) % GIVEN.length]!,
           alipay: noName ? '' : `agent${i}@example.com`,
           wx: `wx_agent${i}`,
           parent: demo,
           status: i % 6 === 4 ? 0 : 1,
           rate: 60 + (i % 4) * 10,
-          credit: 60 + (i % 3) * 5,
+          // above the demo agent's own credit rate, so that their credit orders bring it a margin
+          credit: 65 + (i % 3) * 5,
           daysAgo: 150 - i * 5,
         }),
       );
@@ -201,7 +205,7 @@ export const membersArea: Area = {
           add({
             mobile: `139${String(serial++).padStart(8, '0')}`, nickname: NICKNAMES[i]!, realName: SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 7 + copy) % GIVEN.length]!,
             alipay: `agent${copy}_${i}@example.com`, wx: `wx_agent${copy}_${i}`, parent: demo, status: i % 6 === 4 ? 0 : 1,
-            rate: 60 + (i % 4) * 10, credit: 60 + (i % 3) * 5, daysAgo: 150 + copy * 3 + i,
+            rate: 60 + (i % 4) * 10, credit: 65 + (i % 3) * 5, daysAgo: 150 + copy * 3 + i,
           }),
         );
       }

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateKeyPairSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { call, pageThrough, SEEDED, testServer, tokenFor } from '../testing.ts';
 import { startOfDay } from '../http.ts';
+import { buildServer } from '../app.ts';
+import { testConfig } from '../config.ts';
 import { openPrivateKey } from './merchants.ts';
 
 const GATE = '您无权使用商户功能';
@@ -32,8 +35,24 @@ const allRows = async (c: Ctx, token: string, over: Row = {}): Promise<Row[]> =>
 
 const loose = (v: unknown): string => String(v);
 
-const KEY_PRIVATE = `MIIEvQIBADANBgkqhkiG9w0BAQEFAASC${'AbCdEf0123456789+/'.repeat(80)}`;
-const KEY_PUBLIC = `MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEA${'ZyXw9876543210'.repeat(25)}`;
+// Real keys, as an agent pastes them from the platform's key tool.
+const RSA = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const EC = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+const pem = (k: { export(o: { type: 'pkcs8' | 'pkcs1' | 'spki'; format: 'pem' }): string | Buffer }, type: 'pkcs8' | 'pkcs1' | 'spki') =>
+  String(k.export({ type, format: 'pem' }));
+const bare = (armoured: string): string => armoured.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');
+const PEM_PKCS8 = pem(RSA.privateKey, 'pkcs8');
+const PEM_PKCS1 = pem(RSA.privateKey, 'pkcs1');
+const PEM_SPKI = pem(RSA.publicKey, 'spki');
+const PEM_RSA_PUBLIC = pem(RSA.publicKey, 'pkcs1');
+/** Bare base64 on one line, the form most key tools offer for copying. */
+const KEY_PRIVATE = bare(PEM_PKCS8);
+const KEY_PUBLIC = bare(PEM_SPKI);
+/** A key pasted into a one-line input that kept blanks and line breaks of its own. */
+const spaced = (k: string): string => k.match(/.{1,64}/g)!.join(' \r\n\t ');
+const OTHER = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const OTHER_PRIVATE = bare(pem(OTHER.privateKey, 'pkcs8'));
+const OTHER_PUBLIC = bare(pem(OTHER.publicKey, 'spki'));
 
 const FORM = {
   shopName: '新开小店',
@@ -89,6 +108,48 @@ describe('merchant gate', () => {
   });
 });
 
+describe('the second agent and the demo agent\'s merchants and codes', () => {
+  let c: Ctx;
+  let merchant: Row;
+  let codeId: unknown;
+  const state = () => ({
+    merchants: c.app.db.prepare('SELECT * FROM merchants ORDER BY id').all(),
+    collections: c.app.db.prepare('SELECT COUNT(*) AS n FROM merchant_collections').get(),
+    codes: c.app.db.prepare('SELECT * FROM collection_codes ORDER BY id').all(),
+  });
+  beforeAll(async () => {
+    c = await open();
+    // an online, authorised, running merchant: every path would change it if it let the second agent in
+    merchant = (await allRows(c, c.demo)).find((r) => loose(r.status) === '1' && loose(r.isAuthorize) === '1' && loose(r.isOnline) === '1')!;
+    codeId = ((await call(c.app, '/mobileapp/code/index.html', { token: c.demo, body: { page: 1, size: 10, hasMore: false } })).body.datas.qrcodes as Row[])[0]!.id;
+  });
+  afterAll(() => c.app.close());
+
+  const NO_MERCHANT = { code: 0, msg: '商户不存在' };
+  const paths: Array<[string, () => string, () => Row | undefined, Row]> = [
+    ['key form', () => `/mobileapp/seller/authorize/id/${loose(merchant.e_id)}.html`, () => undefined, { error: '商户不存在' }],
+    ['key submit', () => '/mobileapp/seller/authorize.html', () => ({ id: merchant.e_id, appId: '2021000123456789', privateKey: KEY_PRIVATE, publicKey: KEY_PUBLIC }), NO_MERCHANT],
+    ['run switch', () => '/mobileapp/seller/isOnline.html', () => ({ id: merchant.e_id, line: merchant.isOnline }), NO_MERCHANT],
+    ['delete', () => '/mobileapp/seller/del.html', () => ({ id: merchant.e_id }), NO_MERCHANT],
+    ['detail', () => `/mobileapp/seller/sellinfo/id/${loose(merchant.e_id)}.html`, () => undefined, { error: '商户不存在' }],
+    ['figures', () => '/mobileapp/seller/rundata.html', () => ({ id: merchant.e_id }), { error: '商户不存在' }],
+    ['key form by the row id', () => `/mobileapp/seller/authorize/id/${String(merchant.id)}.html`, () => undefined, { error: '商户不存在' }],
+    ['code delete', () => '/mobileapp/code/del.html', () => ({ id: codeId }), { code: 0, msg: '收款码不存在' }],
+    ['code receipt', () => `/mobileapp/code/receipt/id/${String(codeId)}.html`, () => undefined, { error: '收款码不存在' }],
+  ];
+
+  it.each(paths)('refuses the %s and changes nothing', async (_name, url, body, refusal) => {
+    const before = state();
+    expect((await call(c.app, url(), { token: c.second, body: body() })).body.datas).toEqual(refusal);
+    expect(state()).toEqual(before);
+  });
+
+  it.each(['test', 'authorizeImg'])('gets no %s picture by the merchant\'s number, even signed in', async (kind) => {
+    const res = await c.app.inject({ method: 'GET', url: `/mobileapp/common/${kind}/id/${loose(merchant.e_id)}.html`, headers: { tt: c.second } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
 describe('merchant count and list', () => {
   let c: Ctx;
   beforeAll(async () => {
@@ -97,7 +158,7 @@ describe('merchant count and list', () => {
   afterAll(() => c.app.close());
 
   it('counts only the agent\'s own merchants', async () => {
-    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas).toEqual({ count: 28 });
+    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas).toEqual({ count: 30 });
     expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.second, body: {} })).body.datas).toEqual({ count: 4 });
   });
 
@@ -110,8 +171,8 @@ describe('merchant count and list', () => {
       seen.push(...(body.datas.list as Row[]).map((r) => loose(r.e_id)));
     }
     expect(flags).toEqual([true, true, false]);
-    expect(seen).toHaveLength(28);
-    expect(new Set(seen).size).toBe(28);
+    expect(seen).toHaveLength(30);
+    expect(new Set(seen).size).toBe(30);
     const all = (await allRows(c, c.demo)).map((r) => loose(r.e_id));
     expect(seen).toEqual(all);
   });
@@ -258,7 +319,7 @@ describe('merchant delete', () => {
     expect(await del(c.demo, row.e_id)).toEqual({ code: 1, msg: '删除成功' });
     expect(c.app.db.prepare('SELECT COUNT(*) AS n FROM merchant_collections WHERE merchant_id = ?').get(eid)).toEqual({ n: 0 });
     expect(c.app.db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE id = ?').get(eid)).toEqual({ n: 0 });
-    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas.count).toBe(27);
+    expect((await call(c.app, '/mobileapp/seller/index.html', { token: c.demo, body: {} })).body.datas.count).toBe(29);
     expect(await del(c.demo, row.e_id)).toEqual({ code: 0, msg: '商户不存在' });
   });
 
@@ -351,65 +412,94 @@ describe('merchant keys', () => {
   const form = async (token: string, eid: unknown) => (await call(c.app, `/mobileapp/seller/authorize/id/${String(eid)}.html`, { token })).body.datas;
   const send = async (token: string, body: Row) => (await call(c.app, '/mobileapp/seller/authorize.html', { token, body })).body.datas;
   const stored = (eid: number) =>
-    c.app.db.prepare('SELECT private_key_enc, public_key, app_id, is_authorize, shop_name FROM merchants WHERE id = ?').get(eid) as {
+    c.app.db
+      .prepare('SELECT private_key_enc, public_key, app_id, is_authorize, keys_accepted, status, is_online, is_test, shop_name FROM merchants WHERE id = ?')
+      .get(eid) as {
       private_key_enc: string;
       public_key: string;
       app_id: string;
       is_authorize: number;
+      keys_accepted: number;
+      status: number;
+      is_online: number;
+      is_test: number;
       shop_name: string;
     };
+  const keys = (over: Row = {}): Row => ({ appId: '2021000123456789', privateKey: KEY_PRIVATE, publicKey: KEY_PUBLIC, ...over });
+  const listed = async (eid: number): Promise<Row> => (await allRows(c, c.demo)).find((r) => loose(r.e_id) === String(eid))!;
 
-  it('accepts keys, authorises the merchant and never sends the private key back', async () => {
+  it('accepts keys: authorised, online and paused, the form closed, and the private key never sent back', async () => {
     const eid = await addMerchant(c, c.demo);
     const empty = await form(c.demo, eid);
     expect(empty).toEqual({ info: { appId: '', privateKey: '', publicKey: '', step2submit_flag: '0' }, id: eid });
 
-    const body = { ...(empty.info as Row), id: empty.id, appId: '2021000123456789', privateKey: KEY_PRIVATE, publicKey: KEY_PUBLIC };
+    const body = { ...(empty.info as Row), id: empty.id, ...keys() };
     expect(await send(c.demo, body)).toEqual({ code: 1, msg: '密钥提交成功' });
 
     const res = await c.app.inject({ method: 'GET', url: `/mobileapp/seller/authorize/id/${eid}.html`, headers: { tt: c.demo } });
     expect(res.body).not.toContain(KEY_PRIVATE.slice(10, 60));
     const info = (res.json().datas as Row).info as Row;
     expect(info).toMatchObject({ appId: '2021000123456789', publicKey: KEY_PUBLIC, step2submit_flag: '1' });
-    expect(info.privateKey).toBe(`MIIEvQ******…****${KEY_PRIVATE.slice(-4)}`);
+    expect(info.privateKey).toBe(`${KEY_PRIVATE.slice(0, 6)}******…****${KEY_PRIVATE.slice(-4)}`);
 
     const row = stored(eid);
     expect(row.private_key_enc).not.toContain(KEY_PRIVATE.slice(0, 40));
     expect(openPrivateKey(row.private_key_enc, 'dev-merchant-key-secret')).toBe(KEY_PRIVATE);
-    expect(row.is_authorize).toBe(1);
-    const listed = (await allRows(c, c.demo)).find((r) => loose(r.e_id) === String(eid))!;
-    expect(loose(listed.isAuthorize)).toBe('1');
+    expect(row).toMatchObject({ is_authorize: 1, keys_accepted: 1, status: 1, is_online: 0, is_test: 0 });
+    // as the list tells it: the authorised mark, the online badge, the start switch
+    const r = await listed(eid);
+    expect([r.isAuthorize, r.status, r.isOnline, r.isTest].map(loose)).toEqual(['1', '1', '0', '0']);
+    // and the run switch now starts it
+    expect(await call(c.app, '/mobileapp/seller/isOnline.html', { token: c.demo, body: { id: eid, line: r.isOnline } }).then((x) => x.body.datas)).toEqual({ code: 1, msg: '商户已启动' });
+  });
+
+  it('refuses a second submission once the keys are in, and changes nothing', async () => {
+    const eid = await addMerchant(c, c.demo, { shopName: '二次提交' });
+    expect((await send(c.demo, { id: eid, ...keys() })).code).toBe(1);
+    const before = stored(eid);
+    for (const again of [keys({ appId: '2021000999999999', privateKey: OTHER_PRIVATE, publicKey: OTHER_PUBLIC }), keys(), { ...((await form(c.demo, eid)).info as Row), step2submit_flag: '0' }]) {
+      expect(await send(c.demo, { id: eid, ...again })).toEqual({ code: 0, msg: '密钥已提交，不能重复提交' });
+    }
+    expect(stored(eid)).toEqual(before);
+    expect(openPrivateKey(stored(eid).private_key_enc, 'dev-merchant-key-secret')).toBe(KEY_PRIVATE);
   });
 
   it('keeps the stored key when the masked form comes back unchanged', async () => {
     const eid = await addMerchant(c, c.demo, { shopName: '掩码测试店' });
-    await send(c.demo, { id: eid, appId: '2021000123456789', privateKey: KEY_PRIVATE, publicKey: KEY_PUBLIC });
+    await send(c.demo, { id: eid, ...keys() });
+    // the keys asked for anew (the platform turned them down): the old private key stays on record
+    c.app.db.prepare('UPDATE merchants SET keys_accepted = 0, is_authorize = 0 WHERE id = ?').run(eid);
     const masked = (await form(c.demo, eid)).info as Row;
-    const newPublic = `MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEA${'Q1w2e3r4'.repeat(40)}`;
-    expect(await send(c.demo, { ...masked, id: eid, appId: '2021000999999999', publicKey: newPublic })).toMatchObject({ code: 1 });
+    expect(masked.step2submit_flag).toBe('0');
+    expect(await send(c.demo, { ...masked, id: eid, appId: '2021000999999999', publicKey: OTHER_PUBLIC })).toMatchObject({ code: 1 });
     const row = stored(eid);
     expect(openPrivateKey(row.private_key_enc, 'dev-merchant-key-secret')).toBe(KEY_PRIVATE);
-    expect(row.public_key).toBe(newPublic);
+    expect(row.public_key).toBe(OTHER_PUBLIC);
     expect(row.app_id).toBe('2021000999999999');
   });
 
   it('refuses a masked form when no key is on record', async () => {
     const eid = await addMerchant(c, c.demo, { shopName: '无钥店铺' });
-    const r = await send(c.demo, { id: eid, appId: '2021000123456789', privateKey: 'MIIEvQ******…****AB+/', publicKey: KEY_PUBLIC });
+    const r = await send(c.demo, { id: eid, ...keys({ privateKey: 'MIIEvQ******…****AB+/' }) });
     expect(r).toEqual({ code: 0, msg: '应用私钥格式错误' });
   });
 
-  it('accepts keys pasted with PEM armour and line breaks', async () => {
-    const eid = await addMerchant(c, c.demo, { shopName: 'PEM店铺' });
-    const pem = `-----BEGIN RSA PRIVATE KEY-----\n${KEY_PRIVATE.match(/.{1,64}/g)!.join('\n')}\n-----END RSA PRIVATE KEY-----`;
-    expect((await send(c.demo, { id: eid, appId: '2021000123456789', privateKey: pem, publicKey: KEY_PUBLIC })).code).toBe(1);
-  });
-
-  it('changes only the keys, whatever else the body carries', async () => {
-    const eid = await addMerchant(c, c.demo, { shopName: '只改密钥' });
-    await send(c.demo, { id: eid, appId: '2021000123456789', privateKey: KEY_PRIVATE, publicKey: KEY_PUBLIC, shopName: '改名', step2submit_flag: '0', isTest: 1 });
-    expect(stored(eid).shop_name).toBe('只改密钥');
-    expect((c.app.db.prepare('SELECT is_test FROM merchants WHERE id = ?').get(eid) as { is_test: number }).is_test).toBe(0);
+  const ecPrivate = pem(EC.privateKey, 'pkcs8');
+  it.each([
+    ['armoured PKCS#8', { privateKey: PEM_PKCS8 }],
+    ['armoured PKCS#1', { privateKey: PEM_PKCS1 }],
+    ['bare PKCS#8 on one line', { privateKey: KEY_PRIVATE }],
+    ['bare PKCS#1 on one line', { privateKey: bare(PEM_PKCS1) }],
+    ['bare base64 broken by blanks and line breaks', { privateKey: spaced(KEY_PRIVATE), publicKey: spaced(KEY_PUBLIC) }],
+    ['armour whose line breaks a one-line input dropped', { privateKey: PEM_PKCS8.replace(/\n/g, ''), publicKey: PEM_SPKI.replace(/\n/g, '') }],
+    ['armour whose line breaks became blanks', { privateKey: PEM_PKCS1.replace(/\n/g, ' '), publicKey: PEM_SPKI.replace(/\n/g, ' ') }],
+    ['armoured SPKI public key', { publicKey: PEM_SPKI }],
+    ['armoured PKCS#1 public key', { publicKey: PEM_RSA_PUBLIC }],
+    ['bare PKCS#1 public key', { publicKey: bare(PEM_RSA_PUBLIC) }],
+  ])('accepts %s', async (_name, over) => {
+    const eid = await addMerchant(c, c.demo, { shopName: '格式测试' });
+    expect(await send(c.demo, { id: eid, ...keys(over) })).toEqual({ code: 1, msg: '密钥提交成功' });
+    expect(stored(eid).is_authorize).toBe(1);
   });
 
   it.each([
@@ -421,14 +511,31 @@ describe('merchant keys', () => {
     [{ appId: '123' }, 'appId格式错误'],
     [{ privateKey: 'short' }, '应用私钥格式错误'],
     [{ privateKey: `${KEY_PRIVATE}<script>` }, '应用私钥格式错误'],
+    [{ privateKey: 'A'.repeat(1600) }, '应用私钥格式错误'],
+    [{ privateKey: KEY_PRIVATE.slice(0, 800) }, '应用私钥格式错误'],
+    [{ privateKey: KEY_PUBLIC }, '应用私钥格式错误'],
+    [{ privateKey: PEM_SPKI }, '应用私钥格式错误'],
+    [{ privateKey: ecPrivate }, '应用私钥格式错误'],
+    [{ privateKey: bare(ecPrivate) }, '应用私钥格式错误'],
+    [{ privateKey: '-----BEGIN PRIVATE KEY-----\n-----END PRIVATE KEY-----' }, '应用私钥格式错误'],
     [{ publicKey: '不是密钥'.repeat(40) }, '支付宝公钥格式错误'],
+    [{ publicKey: KEY_PUBLIC.slice(0, 200) }, '支付宝公钥格式错误'],
+    [{ publicKey: KEY_PRIVATE }, '支付宝公钥格式错误'],
+    [{ publicKey: PEM_PKCS1 }, '支付宝公钥格式错误'],
+    [{ publicKey: 'B'.repeat(392) }, '支付宝公钥格式错误'],
     [{ id: 'x' }, '参数id格式错误'],
     [{ appId: 2021 }, 'appId格式错误'],
     [{ publicKey: ['a'] }, '参数publicKey格式错误'],
   ])('refuses %j and keeps the merchant unauthorised', async (over, msg) => {
     const eid = await addMerchant(c, c.demo, { shopName: '拒绝测试' });
-    expect(await send(c.demo, { id: eid, appId: '2021000123456789', privateKey: KEY_PRIVATE, publicKey: KEY_PUBLIC, ...over })).toEqual({ code: 0, msg });
-    expect(stored(eid)).toMatchObject({ is_authorize: 0, private_key_enc: '', public_key: '' });
+    expect(await send(c.demo, { id: eid, ...keys(over) })).toEqual({ code: 0, msg });
+    expect(stored(eid)).toMatchObject({ is_authorize: 0, keys_accepted: 0, status: 0, is_online: 0, private_key_enc: '', public_key: '' });
+  });
+
+  it('changes only the keys, whatever else the body carries', async () => {
+    const eid = await addMerchant(c, c.demo, { shopName: '只改密钥' });
+    await send(c.demo, { id: eid, ...keys(), shopName: '改名', step2submit_flag: '0', isTest: 1, isOnline: 1 });
+    expect(stored(eid)).toMatchObject({ shop_name: '只改密钥', is_test: 0, is_online: 0 });
   });
 
   it('refuses another agent\'s merchant on both paths and leaves its keys', async () => {
@@ -436,7 +543,7 @@ describe('merchant keys', () => {
     const eid = Number(theirs.e_id);
     expect(await form(c.demo, eid)).toEqual({ error: '商户不存在' });
     const before = stored(eid);
-    expect(await send(c.demo, { id: eid, appId: '2021000123456789', privateKey: KEY_PRIVATE, publicKey: KEY_PUBLIC })).toEqual({ code: 0, msg: '商户不存在' });
+    expect(await send(c.demo, { id: eid, ...keys() })).toEqual({ code: 0, msg: '商户不存在' });
     expect(stored(eid)).toEqual(before);
   });
 
@@ -447,6 +554,52 @@ describe('merchant keys', () => {
       expect(info.step2submit_flag).toBe('1');
       expect(info.privateKey).toContain('******');
       expect(String(info.privateKey).length).toBeLessThan(30);
+    }
+  });
+});
+
+describe('key text in replies and log lines', () => {
+  it('is in no reply and no line of the log, whether the keys are accepted or refused', async () => {
+    const lines: string[] = [];
+    const app = buildServer({ ...testConfig({ logLevel: 'info' }), logStream: { write: (l: string) => void lines.push(l) } });
+    await app.ready();
+    try {
+      const token = tokenFor(app, SEEDED.demo);
+      const replies: string[] = [];
+      const send = async (url: string, body?: unknown) => {
+        const res = await app.inject({
+          method: body === undefined ? 'GET' : 'POST',
+          url,
+          headers: { 'content-type': 'application/json', tt: token, platform: 'android' },
+          payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        });
+        replies.push(res.body);
+        return res.json().datas as Row;
+      };
+      const eid = (await send('/mobileapp/seller/add.html', { ...FORM, shopName: '日志测试' })).eid as number;
+      const submit = (over: Row) => send('/mobileapp/seller/authorize.html', { id: eid, appId: '2021000123456789', privateKey: OTHER_PRIVATE, publicKey: KEY_PUBLIC, ...over });
+      // refused: in the wrong field, cut short, of the wrong kind, a body too malformed to read
+      await submit({ publicKey: OTHER_PRIVATE });
+      await submit({ privateKey: OTHER_PRIVATE.slice(0, 900) });
+      await submit({ privateKey: bare(pem(EC.privateKey, 'pkcs8')) });
+      await submit({ appId: { bad: OTHER_PRIVATE } });
+      await send('/mobileapp/seller/authorize.html', `{"id":${eid},"privateKey":"${OTHER_PRIVATE}"`);
+      // accepted, read back, sent again
+      expect((await submit({ privateKey: spaced(OTHER_PRIVATE) })).code).toBe(1);
+      await send(`/mobileapp/seller/authorize/id/${eid}.html`);
+      await submit({});
+      await send(`/mobileapp/seller/sellinfo/id/${eid}.html`);
+
+      expect(lines.length).toBeGreaterThan(5);
+      const log = lines.join('\n');
+      // any stretch of the key's own bytes (its first characters are the header every RSA key shares)
+      const pieces = OTHER_PRIVATE.slice(48, -4).match(/.{12}/g)!;
+      for (const piece of pieces) {
+        expect(log).not.toContain(piece);
+        for (const reply of replies) expect(reply).not.toContain(piece);
+      }
+    } finally {
+      await app.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 // Merchants an agent onboards: their data, Alipay keys, run switch, QR pictures and collections.
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Area, DayContext, SeedContext } from '../area.ts';
 import type { SeedRandom } from '../seed-random.ts';
@@ -20,6 +20,7 @@ export const PROFIT_MAX_BP = 300;
 
 const GATE = '您无权使用商户功能';
 const NOT_FOUND = '商户不存在';
+const SUBMITTED = '密钥已提交，不能重复提交';
 
 export interface MerchantRow {
   id: number;
@@ -69,13 +70,39 @@ export function openPrivateKey(sealed: string, secret: string): string {
   }
 }
 
-/** Base64 body of a key as pasted, PEM armour and line breaks left out. */
+/** Base64 body of a key as pasted, PEM armour, line breaks and blanks left out. */
 const keyBody = (key: string): string => key.replace(/-----(BEGIN|END)[A-Z ]*-----/g, '').replace(/\s+/g, '');
 
-const isKeyText = (key: string): boolean => {
+/** The DER bytes of a pasted key, or null when what is left of it is no base64. */
+function keyDer(key: string): Buffer | null {
   const b = keyBody(key);
-  return b.length >= 100 && b.length <= 8192 && /^[A-Za-z0-9+/]+={0,2}$/.test(b);
+  if (b.length === 0 || b.length > 8192 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b)) return null;
+  return Buffer.from(b, 'base64');
+}
+
+const parses = (make: () => KeyObject): KeyObject | null => {
+  try {
+    return make();
+  } catch {
+    return null;
+  }
 };
+
+const asPrivate = (der: Buffer): KeyObject | null =>
+  parses(() => createPrivateKey({ key: der, format: 'der', type: 'pkcs8' })) ?? parses(() => createPrivateKey({ key: der, format: 'der', type: 'pkcs1' }));
+
+/** An RSA private key in PKCS#8 or PKCS#1, armoured or bare. */
+export function isRsaPrivateKey(key: string): boolean {
+  const der = keyDer(key);
+  return der !== null && asPrivate(der)?.asymmetricKeyType === 'rsa';
+}
+
+/** A public key in SPKI or PKCS#1, armoured or bare; never a private key, from which node would derive one. */
+export function isPublicKey(key: string): boolean {
+  const der = keyDer(key);
+  if (der === null || asPrivate(der) !== null) return false;
+  return (parses(() => createPublicKey({ key: der, format: 'der', type: 'spki' })) ?? parses(() => createPublicKey({ key: der, format: 'der', type: 'pkcs1' }))) !== null;
+}
 
 /** What the phone may see of a private key: enough to recognise it, never enough to use it. */
 export function maskKey(plain: string): string {
@@ -283,6 +310,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/authorize.html', kind: 'operation' }, ({ agent, body }) => {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return fail(NOT_FOUND);
+    if (m.keys_accepted) return fail(SUBMITTED);
     const appId = text(body, 'appId', 100).trim();
     const privateKey = text(body, 'privateKey', 10000);
     const publicKey = text(body, 'publicKey', 10000);
@@ -293,12 +321,17 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     const stored = openPrivateKey(m.private_key_enc, config.merchantKeySecret);
     // The masked form sent back unchanged means "keep the key on record".
     const keep = stored !== '' && privateKey === maskKey(stored);
-    if (!keep && !isKeyText(privateKey)) return fail('应用私钥格式错误');
-    if (!isKeyText(publicKey)) return fail('支付宝公钥格式错误');
+    if (!keep && !isRsaPrivateKey(privateKey)) return fail('应用私钥格式错误');
+    if (!isPublicKey(publicKey)) return fail('支付宝公钥格式错误');
     const sealed = keep ? m.private_key_enc : sealPrivateKey(privateKey, config.merchantKeySecret);
-    statement(db, 'UPDATE merchants SET app_id = ?, private_key_enc = ?, public_key = ?, keys_accepted = 1, is_authorize = 1 WHERE id = ?').run(
-      appId, sealed, publicKey, m.id,
-    );
+    // Authorised with nothing to lose: connected, and paused until the agent starts it. Only from
+    // the state checked above, so that two submissions at once cannot both pass.
+    const changed = statement(
+      db,
+      `UPDATE merchants SET app_id = ?, private_key_enc = ?, public_key = ?, keys_accepted = 1, is_authorize = 1, status = 1, is_online = 0
+       WHERE id = ? AND keys_accepted = 0`,
+    ).run(appId, sealed, publicKey, m.id).changes;
+    if (changed === 0) return fail(SUBMITTED);
     return done('密钥提交成功');
   });
 
@@ -378,6 +411,8 @@ const DEMO_SHOPS = [
   '澄溪便利店', '老街面馆', '晨光水果', '阳光超市', '小满烘焙', '南风茶饮', '一帆数码', '山月花店', '知秋书屋', '北辰五金',
   '云朵甜品', '麦田早餐', '春生药房', '长安烧烤', '听雨咖啡', '暖阳母婴', '石头火锅', '白露服饰', '飞鸟文具', '远山茶庄',
   '100%鲜果汁', 'A_B精品店', '星河便利店', '青禾生鲜', '大海海鲜', '木子美甲', '夏至奶茶', '归舟渔具',
+  // a name longer than a row's line, and one with markup, which the app shows as text
+  '澄溪镇东大街二十八号老字号手工牛肉拉面馆（总店）', '<img src=x onerror=alert(1)>花坊',
 ];
 const SECOND_SHOPS = ['李文便利店', '晨光超市', '文创小铺', '第二水果店'];
 const BUYERS = ['13812340001', '13955556666', 'lily@example.com', '15000001234', 'wang.ming@example.com', '18688889999', 'zz@example.net'];

@@ -186,6 +186,8 @@ export const ordersArea: Area = {
       paid INTEGER NOT NULL,
       PRIMARY KEY (member_id, day)
     ) WITHOUT ROWID;
+    -- the leaderboard of a day reads that day's rows alone
+    CREATE INDEX IF NOT EXISTS member_day_orders_day ON member_day_orders(day, member_id, paid);
     CREATE TRIGGER IF NOT EXISTS pay_orders_paid_in AFTER INSERT ON pay_orders WHEN NEW.status = 1 BEGIN
       ${countPaid('NEW', 1)}
     END;

@@ -182,11 +182,11 @@ describe('member detail and rates', () => {
     const before = member(m.id);
     const { body: loaded } = await info(m.id);
     const vo = loaded.datas.vo as Row;
-    const { body } = await save({ ...vo, rate: '0.5', creditRate: '0.55', realName: '改名', alipayAccount: 'evil@example.com', nickname: 'x', status: 0, mobile: '13000000000', parent_id: secondId, parentId: secondId, mid: 'abc' });
+    const { body } = await save({ ...vo, rate: '0.5', creditRate: '0.6', realName: '改名', alipayAccount: 'evil@example.com', nickname: 'x', status: 0, mobile: '13000000000', parent_id: secondId, parentId: secondId, mid: 'abc' });
     expect(body.datas.code).toBe(1);
     expect(typeof body.datas.msg).toBe('string');
     const after = member(m.id);
-    expect(after).toEqual({ ...before, rate_bp: 50, credit_rate_bp: 55 });
+    expect(after).toEqual({ ...before, rate_bp: 50, credit_rate_bp: 60 });
   });
 
   it('accepts rates equal to the current ones', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serviceUrl } from './service-url';
+import { servicePicture, serviceUrl } from './service-url';
 import { BaseNoAuthPage } from './page';
 import { harness } from '@/testing/harness';
 
@@ -32,4 +32,22 @@ describe('serviceUrl', () => {
     expect(page.serviceUrl('/mobileapp/common/test/id/{}.html', 'e 1')).toBe(`${h.config.apiUrl}/mobileapp/common/test/id/e%201.html`);
     expect(page.serviceUrl('/mobileapp/common/test/id/{}.html', undefined)).toBe('');
   });
+});
+
+describe('servicePicture', () => {
+  it.each([
+    ['/static/billboard/1.svg', `${BASE}/static/billboard/1.svg`],
+    [' /static/billboard/2.svg ', `${BASE}/static/billboard/2.svg`],
+    ['https://cdn.example.test/2.png', 'https://cdn.example.test/2.png'],
+    ['HTTP://X/y.png', 'HTTP://X/y.png'],
+    ['//evil.example/x.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AA', ''],
+    ['static/1.svg', ''],
+    ['/x/{}.png', ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [7, ''],
+  ])('%j → %j', (img, address) => expect(servicePicture(BASE, img)).toBe(address));
 });

@@ -22,3 +22,14 @@ export function serviceUrl(base: string, path: string, ...ids: unknown[]): strin
   if (parts.length - 1 !== ids.length || !ids.every(isIdentifier)) return '';
   return base + parts.reduce((url, part, i) => url + pathSegment(ids[i - 1]) + part);
 }
+
+/**
+ * A picture address the service sent in a reply: a root-relative one is a path on the service,
+ * put behind the base URL as `serviceUrl` does; an http(s) one is kept; anything else ('', a
+ * protocol-relative `//host`, `javascript:`, `data:`) gives '' and so loads nothing.
+ */
+export function servicePicture(base: string, address: unknown): string {
+  const text = typeof address === 'string' ? address.trim() : '';
+  if (/^https?:\/\//i.test(text)) return text;
+  return text.startsWith('/') && !text.startsWith('//') ? serviceUrl(base, text) : '';
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeControl, flush, harness } from '@/testing/harness';
 import { OrderdaybillboardPage } from './orderdaybillboard';
 import { OrdertotalbillboardPage } from '@/pages/ordertotalbillboard/ordertotalbillboard';
-import { pictureAddress, placeMarkOf, type RankingPage } from './ranking';
+import { placeMarkOf, type RankingPage } from './ranking';
 
 const BOARDS = [
   { name: 'OrderdaybillboardPage', title: '排行榜', path: '/mobileapp/orderbillboard/day.html', label: '今日团队订单：', key: 'day_order_cnt', lines: 1 },
@@ -60,8 +60,4 @@ describe('place marks', () => {
     [{ k_str: '第7名' }, 6, undefined],
     [null, 0, undefined],
   ])('%j at %j → %j', (row, position, mark) => expect(placeMarkOf(row, position, BASE)).toEqual(mark));
-
-  it.each([['', ''], [undefined, ''], ['data:image/png;base64,AA', ''], ['HTTP://X/y.png', 'HTTP://X/y.png']])('picture %j → %j', (img, address) =>
-    expect(pictureAddress(img, 'https://s')).toBe(address),
-  );
 });

@@ -3,6 +3,7 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
 import { isRecord, sameCode, shownText } from '@/core/tools';
+import { servicePicture } from '@/core/service-url';
 
 export interface Ranking {
   title: string;
@@ -24,17 +25,9 @@ export type PlaceMark = { picture: string; alt: string } | { text: string };
  */
 export function placeMarkOf(row: unknown, position: number, base: string): PlaceMark | undefined {
   if (!isRecord(row)) return undefined;
-  if (sameCode(row.istop3, 1)) return { picture: pictureAddress(row.img, base), alt: `第${position + 1}名` };
+  if (sameCode(row.istop3, 1)) return { picture: servicePicture(base, row.img), alt: `第${position + 1}名` };
   if (sameCode(row.istop3, 0)) return { text: shownText(row.k_str) };
   return undefined;
-}
-
-/** Only http(s) and root-relative addresses are loaded; anything else loads nothing. */
-export function pictureAddress(img: unknown, base: string): string {
-  const address = shownText(img).trim();
-  if (/^https?:\/\//i.test(address)) return address;
-  if (address.startsWith('/') && !address.startsWith('//')) return `${base}${address}`;
-  return '';
 }
 
 export abstract class RankingPage extends BaseAuthPage {

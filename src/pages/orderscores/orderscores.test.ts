@@ -29,7 +29,7 @@ describe('the targets', () => {
   it.each([
     ['0', '0', '去完成', false], [0, 0, '去完成', false], ['0', '1', '领取奖励', true], [0, 1, '领取奖励', true],
     ['1', '0', '已领取', false], [1, '1', '已领取', false], ['1', undefined, '已领取', false],
-    ['0', '2', undefined, false], ['2', '1', undefined, false], [undefined, '1', undefined, false], ['', '', undefined, false],
+    ['0', '2', undefined, false], [0, '-1', undefined, false], ['0', -1, undefined, false], ['2', '1', undefined, false], [undefined, '1', undefined, false], ['', '', undefined, false],
   ])('isGot %j and can_get %j show %j (claims: %j)', (isGot, can_get, text, claims) => {
     const control = claimControlOf({ isGot, can_get });
     expect(control?.text).toBe(text);
