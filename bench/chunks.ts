@@ -1,8 +1,9 @@
 // What each page and each ui piece brings when it loads: the app built once more (the project's
 // own config, into a scratch folder) with its chunk graph kept. Prints the gzip size of every chunk
-// that holds a piece of src/ui/, of every group of chunks that loads together when a page opens
-// (beyond what the start-up already has), against 12 KB each, and which pages bring DOMPurify and
-// the rich-text view. Never fails on the figures.
+// that holds a piece of src/ui/, of every page's own chunk and of the group of chunks that loads
+// with it (beyond what the start-up already has), of the chunks holding the pieces pages share (QR
+// view, key input, check runner, ...), against 12 KB each, and which pages bring DOMPurify and the
+// rich-text view. Never fails on the figures.
 // Run: npx tsx bench/chunks.ts
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,15 @@ import { build, type Plugin } from 'vite';
 import { kb } from './serve.ts';
 
 const BUDGET = 12 * 1024;
+
+const SHARED: Array<[string, string]> = [
+  ['QR view', 'src/ui/QrImage.vue'],
+  ['QR dialog', 'src/ui/QrDialog.vue'],
+  ['key input', 'src/ui/KeyInput.vue'],
+  ['form-check runner', 'src/core/form-check.ts'],
+  ['confirm and call', 'src/core/operate.ts'],
+  ['rate reading', 'src/core/rates.ts'],
+];
 
 interface Chunk {
   file: string;
@@ -89,7 +99,9 @@ export async function pieceChunks(): Promise<void> {
     const home = [...chunks.values()].find((c) => !startup.has(c.file) && segmentOf(c) === 'home');
     // what the home screen has already brought when another page opens
     const shown = new Set([...startup, ...(home ? closure(chunks, home).map((c) => c.file) : [])]);
-    console.info(`\nGroups that load together when a page opens (page chunk excluded), against ${kb(BUDGET)}: beyond the start-up chunk, and beyond the first screen`);
+    console.info(
+      `\nWhat loads when a page opens, against ${kb(BUDGET)} each: its own chunk, then the group of chunks that comes with it (page chunk excluded) beyond the start-up chunk, and beyond the first screen`,
+    );
     const pages = [...chunks.values()].filter((c) => !startup.has(c.file) && c.modules.some((m) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(m)));
     const richPages: string[] = [];
     for (const page of pages.sort((a, b) => short(a.file).localeCompare(short(b.file)))) {
@@ -100,7 +112,24 @@ export async function pieceChunks(): Promise<void> {
       const fresh = group.filter((c) => !shown.has(c.file));
       const freshSum = fresh.reduce((n, c) => n + size(c), 0);
       const names = group.map((c) => short(c.file)).join(', ') || 'nothing';
-      console.info(`  ${segment.padEnd(22)} ${kb(sum).padStart(9)} ${within(sum).padEnd(6)} ${kb(freshSum).padStart(9)} ${within(freshSum).padEnd(6)}  (${names})`);
+      const own = size(page);
+      console.info(
+        `  ${segment.padEnd(22)} ${kb(own).padStart(9)} ${within(own).padEnd(6)} ${kb(sum).padStart(9)} ${within(sum).padEnd(6)} ${kb(freshSum).padStart(9)} ${within(freshSum).padEnd(6)}  (${names})`,
+      );
+    }
+
+    // pieces several pages share, wherever the build put them
+    console.info(`\nShared pieces: the chunk that holds each, against ${kb(BUDGET)}, and the pages that load it`);
+    for (const [label, module] of SHARED) {
+      const holder = [...chunks.values()].find((c) => c.modules.includes(module));
+      if (!holder) {
+        console.info(`  ${label.padEnd(22)} (not in the build)`);
+        continue;
+      }
+      const inStart = startup.has(holder.file);
+      const users = inStart ? 'loaded at start, by every page' : pages.filter((p) => closure(chunks, p).includes(holder)).map(segmentOf).join(', ') || 'no page';
+      const place = segmentOf(holder) && !inStart ? `${short(holder.file)} (its page's own chunk)` : short(holder.file);
+      console.info(`  ${label.padEnd(18)} ${place.padEnd(40)} ${kb(size(holder)).padStart(9)}  ${inStart ? 'in the start-up chunk' : within(size(holder))}  (${users})`);
     }
 
     const inStartup = [...startup].some((f) => chunks.get(f)!.modules.some(isRich));

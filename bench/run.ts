@@ -7,6 +7,7 @@ import { openSubpage } from './open-subpage.ts';
 import { contentPages } from './content-pages.ts';
 import { teamOrderPages } from './team-order-pages.ts';
 import { fundsPages } from './funds-pages.ts';
+import { merchantPages } from './merchant-pages.ts';
 import { pieceChunks } from './chunks.ts';
 import { galleryPaint } from './gallery.ts';
 import { serviceLoad } from './service-load.ts';
@@ -19,6 +20,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['notices, questions and the rate sheet', contentPages],
   ['team member, invitation, order list and recycling pages', teamOrderPages],
   ['ledgers, withdrawals, targets, rules and leaderboards', fundsPages],
+  ['merchant list, figures and test QR, code list and receipt', merchantPages],
   ['gallery of ui pieces', galleryPaint],
   ['service cost per request and growth', serviceLoad],
 ];

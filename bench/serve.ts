@@ -59,3 +59,30 @@ export function report(label: string, values: number[]): void {
   const s = [...values].sort((a, b) => a - b);
   console.info(`  ${label}: median ${median(s).toFixed(1)} ms (min ${s[0]!.toFixed(1)}, max ${s[s.length - 1]!.toFixed(1)}, n = ${s.length})`);
 }
+
+/**
+ * Set in the page before a tap: `window.__painted` resolves with the time from the next click until
+ * `painted` shows in the page `segment` on top (text in it, or a loaded picture) with no loading
+ * indicator left (a closing one fades out for a while); `window.__shown` with the time until it
+ * first shows, indicator or not. Kept as source text: tsx names inner functions with a helper that
+ * does not exist in the page.
+ */
+export const PAINT_PROBE = `({ segment, painted }) => {
+  let shown;
+  window.__shown = new Promise((resolve) => { shown = resolve; });
+  window.__painted = new Promise((resolve) => {
+    document.addEventListener('click', () => {
+      const t0 = performance.now();
+      const check = () => {
+        const top = document.querySelector('section.cx-page[data-page="' + segment + '"]:not(.is-covered)');
+        const el = top && top.querySelector(painted);
+        const done = el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '');
+        const waiting = document.querySelector('.van-toast--loading');
+        if (done) requestAnimationFrame(() => shown(performance.now() - t0));
+        if (done && !waiting) requestAnimationFrame(() => resolve(performance.now() - t0));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  });
+}`;

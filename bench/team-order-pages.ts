@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, VIEWPORT, findChromium, kb, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
+import { CHROMIUM_ARGS, PAINT_PROBE, VIEWPORT, findChromium, kb, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -30,24 +30,6 @@ const OPENINGS_OF: Opening[] = [
   { title: '添加代理 (QR painted)', tab: '首页', entry: '推广赚钱', segment: 'agent-add', painted: '.agent-poster__qr.is-loaded img' },
 ];
 
-// Kept as source text: tsx names inner functions with a helper that does not exist in the page.
-const PROBE = `({ segment, painted }) => {
-  window.__painted = new Promise((resolve) => {
-    document.addEventListener('click', () => {
-      const t0 = performance.now();
-      const check = () => {
-        const top = document.querySelector('section.cx-page[data-page="' + segment + '"]:not(.is-covered)');
-        const el = top && top.querySelector(painted);
-        const done = el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '');
-        const waiting = document.querySelector('.van-toast--loading');
-        if (done && !waiting) requestAnimationFrame(() => resolve(performance.now() - t0));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    }, { capture: true, once: true });
-  });
-}`;
-
 export async function teamOrderPages(): Promise<void> {
   const art = readFileSync('src/assets/agent-poster.svg');
   console.info(`The poster artwork: ${kb(art.length)} (${kb(gzipSync(art, { level: 9 }).length)} gzip), inlined into the invitation page's chunk`);
@@ -63,7 +45,7 @@ export async function teamOrderPages(): Promise<void> {
       await topPage(page).getByRole('button', { name: o.entry, exact: true }).first().waitFor();
       const times: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
-        await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
+        await page.evaluate(`(${PAINT_PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
         await topPage(page).getByRole('button', { name: o.entry, exact: true }).first().click();
         times.push((await page.evaluate('window.__painted')) as number);
         await page.goBack();

@@ -79,4 +79,28 @@ describe('collection codes', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('opens the receipt\'s QR full screen on a tap, and a tap closes it back to the receipt', async () => {
+    const { page, context, errors } = await openApp(browser(), { hasTouch: true });
+    await signIn(page);
+    await topPage(page, '首页').getByText('在线支付').click();
+    const list = topPage(page, '收款码列表');
+    await list.getByRole('listitem').first().getByRole('button', { name: '打开' }).click();
+    const receipt = topPage(page, '二维码');
+    await receipt.waitFor();
+    const open = receipt.getByRole('button', { name: '收款二维码' });
+    await expect.poll(() => open.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await open.tap();
+    const viewer = page.getByRole('dialog', { name: '收款二维码' });
+    await viewer.waitFor();
+    const box = (await viewer.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([375, 812]);
+    await expect.poll(() => viewer.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await viewer.getByRole('img').tap();
+    await viewer.waitFor({ state: 'detached' });
+    // the tap ends in the viewer: the receipt stays
+    await expect(receipt.getByRole('heading', { name: '二维码' }).isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

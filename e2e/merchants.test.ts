@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { apiPaths, gone, hashOf, idle, openApp, optionSheet, pagesTitled, signIn, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
 import { axeViolations, describeViolations } from './axe.ts';
 import { scrollToEnd } from './team.ts';
+import { pullDown } from './gestures.ts';
 
 const browser = useBrowser();
 const LIST = '/mobileapp/seller/ajaxGetChannel.html';
@@ -88,6 +89,38 @@ describe('merchant list', () => {
     expect(listBodies(requests).at(-1)).toMatchObject({ page: 2 });
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('reloads the list on a pull: a merchant added meanwhile comes first, the count stays, and the refresher ends', async () => {
+    const { page, context, requests, errors } = await openApp(browser(), { hasTouch: true });
+    const { list, rows } = await openList(page);
+    const header = list.getByText('已经添加用户').locator('xpath=following-sibling::*[1]');
+    const count = await header.innerText();
+    // another phone of the agent adds a merchant
+    const origin = new URL(page.url()).origin;
+    const headers = { tt: await page.evaluate(() => JSON.parse(localStorage.getItem('tt') ?? '""') as string) };
+    const name = `下拉刷新测试${Date.now() % 100000}`;
+    const form = { shopName: name, alipayAccount: '13712345678', codeRate: '1', firstRate: '1', minAmount: '10', maxAmount: '1000', quota: '20000' };
+    const added = (await (await page.request.post(`${origin}/mobileapp/seller/add.html`, { headers, data: form })).json()) as { datas: { code: number; eid: number } };
+    expect(added.datas.code).toBe(1);
+    try {
+      await expect(rows.first().innerText()).resolves.not.toContain(name);
+      const asked = listBodies(requests).length;
+      await pullDown(context, page, list.getByText('已经添加用户'), async () => {
+        await expect(list.getByText('下拉刷新').isVisible()).resolves.toBe(true);
+      });
+      await expect.poll(() => rows.first().innerText()).toContain(name);
+      await expect.poll(() => list.getByText('刷新...').isVisible()).toBe(false);
+      expect(listBodies(requests).slice(asked)).toEqual([expect.objectContaining({ shopName: '', status: '', page: 1, size: 10 })]);
+      await expect(rows.count()).resolves.toBe(10);
+      // the pull reloads the list only
+      expect(apiPaths(requests).filter((p) => p === '/mobileapp/seller/index.html')).toHaveLength(1);
+      await expect(header.innerText()).resolves.toBe(count);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.request.post(`${origin}/mobileapp/seller/del.html`, { headers, data: { id: added.datas.eid } });
+      await context.close();
+    }
   });
 
   it('pauses and starts a merchant through the confirms; the test QR opens over the list and closes to the same place', async () => {

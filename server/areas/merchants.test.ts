@@ -224,6 +224,9 @@ describe('merchant count and list', () => {
     ['_', ['A_B精品店']],
     ['A_B', ['A_B精品店']],
     ['无此店', []],
+    // the long name and the one with markup, found and sent back as stored
+    ['牛肉拉面', ['澄溪镇东大街二十八号老字号手工牛肉拉面馆（总店）']],
+    ['<img', ['<img src=x onerror=alert(1)>花坊']],
   ])('name filter %j matches contained text only among the agent\'s own', async (shopName, names) => {
     const rows = await allRows(c, c.demo, { shopName });
     expect(rows.map((r) => r.shopName).sort()).toEqual([...names].sort());
