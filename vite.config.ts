@@ -3,13 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { firstScreenPreload } from './build/first-screen-preload.ts';
 import { svgComponent } from './build/svg-component.ts';
+import { dompurifySource } from './build/dompurify-source.ts';
 
 // The development service (npm run serve) answers the interface; the dev server proxies to it.
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), svgComponent(), firstScreenPreload()],
+  plugins: [vue(), svgComponent(), firstScreenPreload(), dompurifySource()],
   resolve: { alias: { '@': src } },
   // Vant components are imported by name where they are used, with their styles but without
   // Vant's icon font (the app draws its own icons).

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { svgComponent } from './build/svg-component.ts';
+import { dompurifySource } from './build/dompurify-source.ts';
 
 // Service times are shown in local time; the tests read them as a phone set to UTC+8 would.
 process.env.TZ = 'Asia/Shanghai';
@@ -14,7 +15,8 @@ export default defineConfig({
       // screens compile here too, for the few tests that mount one (in jsdom)
       // property runs, the linter's first load and password hashing take seconds on a busy machine
       {
-        plugins: [vue(), svgComponent()],
+        // the sanitizer is tested as the app bundles it; SVG files drawn inline compile as in the app
+        plugins: [vue(), svgComponent(), dompurifySource()],
         resolve: { alias },
         test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'], testTimeout: 20_000 },
       },

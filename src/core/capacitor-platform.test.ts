@@ -32,6 +32,31 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) => void shares.push(options) } }));
+// the photo library: Android's albums are folders under the app's own media folder
+const ROOT = '/storage/emulated/0/Android/media/app';
+const media = {
+  albums: [] as Array<{ name: string; identifier: string }>,
+  asked: [] as string[],
+  saved: [] as unknown[],
+  refuse: false,
+};
+vi.mock('@capacitor-community/media', () => ({
+  Media: {
+    getAlbumsPath: async () => (media.asked.push('path'), { path: ROOT }),
+    getAlbums: async () => (media.asked.push('albums'), { albums: [...media.albums] }),
+    createAlbum: async ({ name }: { name: string }) => {
+      media.asked.push(`create ${name}`);
+      if (media.albums.some((a) => a.identifier === `${ROOT}/${name}`)) throw new Error('Album already exists');
+      media.albums.push({ name, identifier: `${ROOT}/${name}` });
+    },
+    savePhoto: async (options: unknown) => {
+      media.asked.push('save');
+      if (media.refuse) throw Object.assign(new Error('Access to photos not allowed by user'), { code: 'accessDenied' });
+      media.saved.push(options);
+      return {};
+    },
+  },
+}));
 vi.mock('@capacitor/core', async (actual) => ({
   ...(await actual<typeof import('@capacitor/core')>()),
   CapacitorHttp: { get: async (options: unknown) => (httpAsked.push(options), picture) },
@@ -59,6 +84,7 @@ afterEach(() => {
   files.clear();
   shares.length = 0;
   httpAsked.length = 0;
+  Object.assign(media, { albums: [], asked: [], saved: [], refuse: false });
 });
 
 describe('the installed app', () => {
@@ -139,13 +165,76 @@ describe('the poster picture on the installed app', () => {
     }
   });
 
-  it('in a browser keeps the address (same origin draws) and offers no share sheet', async () => {
+  it('in a browser keeps the address (same origin draws) and offers no share sheet nor photo library', async () => {
     runIn('web');
     const { capacitorPlatform } = await import('./capacitor-platform');
     const platform = capacitorPlatform();
     await expect(platform.pictureData('/mobileapp/common/qrcode/id/7.html')).resolves.toBe('/mobileapp/common/qrcode/id/7.html');
     await expect(platform.sharePicture('AAAA', 'x.png')).rejects.toThrow();
-    expect([httpAsked, files.size, shares]).toEqual([[], 0, []]);
+    await expect(platform.savePicture('AAAA', 'x.png')).rejects.toThrow();
+    expect([httpAsked, files.size, shares, media.asked]).toEqual([[], 0, [], []]);
+  });
+});
+
+describe('the poster saved to the photo library', () => {
+  const OWN = `${ROOT}/澄溪宝`;
+  const album = { name: '澄溪宝', identifier: OWN };
+  const saving = async (shell: 'android' | 'ios') => {
+    runIn(shell);
+    const { capacitorPlatform } = await import('./capacitor-platform');
+    return capacitorPlatform().savePicture('iVBORw0KGgo=', '邀请海报.png');
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Array<{ name: string; identifier: string }>, string[]]>([
+    ['uses the app’s album where it is', [{ name: 'Camera', identifier: '/storage/emulated/0/DCIM/Camera' }, album], ['path', 'albums', 'save']],
+    ['makes the app’s album on first use', [], ['path', 'albums', 'create 澄溪宝', 'albums', 'save']],
+    // another app's folder of the same name is not ours
+    ['takes no album of the same name elsewhere', [{ name: '澄溪宝', identifier: '/storage/emulated/0/Pictures/澄溪宝' }], ['path', 'albums', 'create 澄溪宝', 'albums', 'save']],
+  ])('on Android %s and saves the PNG there under a name with the time', async (_, albums, asked) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 5, 7));
+    media.albums = albums;
+    await saving('android');
+    expect(media.asked).toEqual(asked);
+    expect(media.saved).toEqual([{ path: 'data:image/png;base64,iVBORw0KGgo=', albumIdentifier: OWN, fileName: '邀请海报_20261225_090507' }]);
+  });
+
+  it('on Android takes the album another save made meanwhile', async () => {
+    const { Media } = await import('@capacitor-community/media');
+    const getAlbums = Media.getAlbums;
+    // the first look finds nothing, but by the time it is made here another save has made it
+    media.albums = [album];
+    let looks = 0;
+    vi.spyOn(Media, 'getAlbums').mockImplementation(async () => (looks++ === 0 ? { albums: [] } : getAlbums()));
+    await saving('android');
+    expect(media.asked).toEqual(['path', 'create 澄溪宝', 'albums', 'save']);
+    expect(media.saved).toMatchObject([{ albumIdentifier: OWN }]);
+    vi.mocked(Media.getAlbums).mockRestore();
+  });
+
+  it('on Android an album that cannot be made is a failure, and nothing is saved', async () => {
+    const { Media } = await import('@capacitor-community/media');
+    vi.spyOn(Media, 'createAlbum').mockRejectedValueOnce(new Error('Cant create album'));
+    await expect(saving('android')).rejects.toThrow('Cant create album');
+    expect(media.asked).toEqual(['path', 'albums', 'albums']);
+    expect(media.saved).toEqual([]);
+  });
+
+  it('on iOS saves with add-only access: no album, nothing of the library read', async () => {
+    await saving('ios');
+    expect(media.asked).toEqual(['save']);
+    expect(media.saved).toEqual([{ path: 'data:image/png;base64,iVBORw0KGgo=' }]);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s a refused photo library is a failure', async (shell) => {
+    media.albums = [album];
+    media.refuse = true;
+    await expect(saving(shell)).rejects.toMatchObject({ code: 'accessDenied' });
+    expect(media.saved).toEqual([]);
   });
 });
 

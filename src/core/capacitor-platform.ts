@@ -3,6 +3,9 @@
 import type { KeyValueBackend, Platform, PlatformName } from './platform';
 import { localStorageBackend } from './storage';
 
+/** The poster's pictures on the device: a module of their own, loaded by the first that asks. */
+const pictures = () => import('./device-pictures');
+
 interface ShellWindow {
   androidBridge?: unknown;
   webkit?: { messageHandlers?: { bridge?: unknown } };
@@ -23,24 +26,6 @@ function secureBackend(): KeyValueBackend {
     save: async (key, text) => (await plugin()).setItem(key, text),
     remove: async (key) => (await plugin()).removeItem(key),
   };
-}
-
-/** Through the native HTTP and without any header: the picture is public, the token stays home. */
-async function nativePicture(url: string): Promise<string> {
-  const { CapacitorHttp } = await import('@capacitor/core');
-  const reply = await CapacitorHttp.get({ url, responseType: 'blob' });
-  if (reply.status !== 200 || typeof reply.data !== 'string' || reply.data === '') {
-    throw new Error(`picture not loaded (${reply.status})`);
-  }
-  const type = Object.entries(reply.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
-  return `data:${type?.startsWith('image/') ? type.split(';')[0] : 'image/png'};base64,${reply.data}`;
-}
-
-/** The share sheet takes files, not data: the picture goes to the app's cache first. */
-async function nativeShare(base64: string, fileName: string): Promise<void> {
-  const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-  const { uri } = await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache });
-  await Share.share({ files: [uri] });
 }
 
 export function capacitorPlatform(): Platform {
@@ -64,10 +49,14 @@ export function capacitorPlatform(): Platform {
     store: native ? secureBackend() : localStorageBackend(window.localStorage),
     // with CapacitorHttp enabled, fetch goes through the native HTTP stack on the installed app
     fetch: (input, init) => window.fetch(input, init),
-    pictureData: async (url) => (native ? nativePicture(url) : url),
+    pictureData: async (url) => (native ? (await pictures()).nativePicture(url) : url),
+    savePicture: async (base64, fileName) => {
+      if (!native) throw new Error('no photo library outside the installed app');
+      await (await pictures()).nativeSave(shell, base64, fileName);
+    },
     sharePicture: async (base64, fileName) => {
       if (!native) throw new Error('no share sheet outside the installed app');
-      await nativeShare(base64, fileName);
+      await (await pictures()).nativeShare(base64, fileName);
     },
   };
 }

@@ -62,7 +62,12 @@ export class NativeProvider {
     return this.platform.pictureData(url);
   }
 
-  /** A PNG (base64) to the system's share sheet, from which it is also saved to the photo library. */
+  /** A PNG (base64) into the photo library. */
+  savePicture(base64: string, fileName: string): Promise<void> {
+    return this.platform.savePicture(base64, fileName);
+  }
+
+  /** A PNG (base64) to the system's share sheet. */
   sharePicture(base64: string, fileName: string): Promise<void> {
     return this.platform.sharePicture(base64, fileName);
   }

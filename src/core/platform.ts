@@ -23,7 +23,9 @@ export interface Platform {
   /** A public picture as an address a canvas may draw: on the installed app a data: URL fetched
    * through the native HTTP, without the token; in a browser the address itself (same origin). */
   pictureData(url: string): Promise<string>;
-  /** Hands a PNG (base64) to the system's share sheet, which also saves it to the photo library;
-   * only on the installed app. */
+  /** Saves a PNG (base64) into the photo library with no broad storage or library access: on Android
+   * into the app's own album, on iOS with add-only access; only on the installed app. */
+  savePicture(base64: string, fileName: string): Promise<void>;
+  /** Hands a PNG (base64) to the system's share sheet; only on the installed app. */
   sharePicture(base64: string, fileName: string): Promise<void>;
 }

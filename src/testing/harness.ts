@@ -58,9 +58,19 @@ export class FakePlatform implements Platform {
   /** pictures handed to the share sheet; set shareFails to make it fail */
   readonly shared: Array<{ base64: string; fileName: string }> = [];
   shareFails: Error | null = null;
+  /** pictures saved to the photo library; set saveFails to make it fail */
+  readonly saved: Array<{ base64: string; fileName: string }> = [];
+  saveFails: Error | null = null;
+  /** when set, a save waits for it before it succeeds or fails, as the photo library takes its time */
+  saveGate: Promise<void> | null = null;
   async pictureData(url: string) {
     this.pictures.push(url);
     return this.isNative() ? `data:image/png;base64,${url}` : url;
+  }
+  async savePicture(base64: string, fileName: string) {
+    await this.saveGate;
+    if (this.saveFails) throw this.saveFails;
+    this.saved.push({ base64, fileName });
   }
   async sharePicture(base64: string, fileName: string) {
     if (this.shareFails) throw this.shareFails;

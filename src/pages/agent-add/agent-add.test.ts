@@ -46,48 +46,64 @@ describe('the QR address', () => {
 describe('the poster on the installed app', () => {
   const QR = 'https://api.example.test/mobileapp/common/qrcode/id/7.html';
 
-  async function installed() {
-    const h = await harness({ pages: { AgentAddPage }, token: 'tok', native: true, name: 'ios' });
+  async function installed(name: 'ios' | 'android' = 'ios') {
+    const h = await harness({ pages: { AgentAddPage }, token: 'tok', native: true, name });
     const page = await h.open<AgentAddPage>('AgentAddPage');
     h.http.pending(ADD).reply({ datas: { mid: 7 } });
     await flush();
     return { h, page };
   }
 
-  it('draws the QR from its data, not its address, and hands the PNG to the share sheet as one file', async () => {
-    const { h, page } = await installed();
-    expect(page.sharesThroughSystem).toBe(true);
+  // the sheet's texts
+  const via = { save: '保存图片', share: '分享图片' } as const;
+  type Via = keyof typeof via;
+
+  it.each([
+    ['save', 'ios', 'saved', 'shared', ['已保存到相册']],
+    ['save', 'android', 'saved', 'shared', ['已保存到相册']],
+    ['share', 'ios', 'shared', 'saved', []],
+    ['share', 'android', 'shared', 'saved', []],
+  ] as const)('%s on %s: the QR drawn from its data, one PNG to the %s pictures only, tips %j', async (how, name, to, notTo, tips) => {
+    const { h, page } = await installed(name);
+    expect(page.postsThroughDevice).toBe(true);
     const drawn: string[] = [];
-    await page.sharePoster(page.qrcodeUrl, async (qr) => (drawn.push(qr), 'iVBORw0KGgo='));
+    await page.postPoster(via[how], page.qrcodeUrl, async (qr) => (drawn.push(qr), 'iVBORw0KGgo='));
     // the picture is asked for by its address alone: nothing that could carry the token
     expect(h.platform.pictures).toEqual([QR]);
     expect(drawn).toEqual([`data:image/png;base64,${QR}`]);
-    expect(h.platform.shared).toEqual([{ base64: 'iVBORw0KGgo=', fileName: '邀请海报.png' }]);
-    expect(h.dialog.tipTexts()).toEqual([]);
+    expect(h.platform[to]).toEqual([{ base64: 'iVBORw0KGgo=', fileName: '邀请海报.png' }]);
+    expect(h.platform[notTo]).toEqual([]);
+    expect(h.dialog.tips.map((t) => [t.text, t.ms])).toEqual(tips.map((t) => [t, 1000]));
   });
 
-  it('without a QR on screen composes the poster alone and fetches nothing', async () => {
+  it.each(['save', 'share'] as const)('%s without a QR on screen composes the poster alone and fetches nothing', async (how) => {
     const { h, page } = await installed();
     const drawn: string[] = [];
-    await page.sharePoster('', async (qr) => (drawn.push(qr), 'AAAA'));
-    expect([h.platform.pictures, drawn, h.platform.shared.length]).toEqual([[], [''], 1]);
+    await page.postPoster(via[how], '', async (qr) => (drawn.push(qr), 'AAAA'));
+    expect([h.platform.pictures, drawn, h.platform.saved.length + h.platform.shared.length]).toEqual([[], [''], 1]);
   });
 
-  it.each([
-    ['the QR cannot be fetched', 'qr'],
-    ['the picture cannot be composed', 'compose'],
-    ['the file cannot be written or shared', 'share'],
-  ])('when %s tells "保存失败，请稍后重试"', async (_, where) => {
+  const refused = Object.assign(new Error('Access to photos not allowed by user'), { code: 'accessDenied' });
+  it.each<[Via, string, string]>([
+    ['save', 'the QR cannot be fetched', 'qr'],
+    ['save', 'the picture cannot be composed', 'compose'],
+    ['save', 'the photo library fails', 'device'],
+    ['save', 'the photo library is refused to the app', 'refused'],
+    ['share', 'the QR cannot be fetched', 'qr'],
+    ['share', 'the picture cannot be composed', 'compose'],
+    ['share', 'the file cannot be written or shared', 'device'],
+  ])('%s: when %s tells "保存失败，请稍后重试" and nothing else', async (how, _, where) => {
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { h, page } = await installed();
     if (where === 'qr') h.platform.pictureData = () => Promise.reject(new Error('HTTP 404'));
-    if (where === 'share') h.platform.shareFails = new Error('could not write file');
-    await page.sharePoster(page.qrcodeUrl, async () => {
+    if (where === 'device') h.platform.shareFails = h.platform.saveFails = new Error('could not write file');
+    if (where === 'refused') h.platform.saveFails = refused;
+    await page.postPoster(via[how], page.qrcodeUrl, async () => {
       if (where === 'compose') throw new Error('tainted canvas');
       return 'AAAA';
     });
     expect(h.dialog.tipTexts()).toEqual(['保存失败，请稍后重试']);
-    expect(h.platform.shared).toEqual([]);
+    expect([h.platform.saved, h.platform.shared]).toEqual([[], []]);
     expect(logged).toHaveBeenCalledOnce();
     logged.mockRestore();
   });
@@ -95,12 +111,57 @@ describe('the poster on the installed app', () => {
   it('a share sheet the user closed is no failure', async () => {
     const { h, page } = await installed();
     h.platform.shareFails = new Error('Share canceled');
-    await page.sharePoster(page.qrcodeUrl, async () => 'AAAA');
+    await page.postPoster('分享图片', page.qrcodeUrl, async () => 'AAAA');
     expect(h.dialog.tipTexts()).toEqual([]);
   });
 
-  it('in a browser the poster is not the share sheet’s', async () => {
+  it('one poster at a time: taps while a save is under way save and share nothing more', async () => {
+    const { h, page } = await installed('android');
+    let done!: () => void;
+    h.platform.saveGate = new Promise((r) => (done = r));
+    const composed: string[] = [];
+    const compose = async (qr: string) => (composed.push(qr), 'AAAA');
+    const first = page.postPoster('保存图片', page.qrcodeUrl, compose);
+    await flush();
+    expect(page.posterBusy).toBe(true);
+    const more = [page.postPoster('保存图片', page.qrcodeUrl, compose), page.postPoster('分享图片', page.qrcodeUrl, compose)];
+    await flush();
+    done();
+    await Promise.all([first, ...more]);
+    expect([composed.length, h.platform.pictures.length, h.platform.saved.length, h.platform.shared]).toEqual([1, 1, 1, []]);
+    expect(h.dialog.tipTexts()).toEqual(['已保存到相册']);
+    // done: the next tap saves again
+    await page.postPoster('保存图片', page.qrcodeUrl, compose);
+    expect([page.posterBusy, h.platform.saved.length]).toEqual([false, 2]);
+  });
+
+  it('after a failed save the next tap tries again', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { h, page } = await installed();
+    h.platform.saveFails = refused;
+    await page.postPoster('保存图片', page.qrcodeUrl, async () => 'AAAA');
+    h.platform.saveFails = null;
+    await page.postPoster('保存图片', page.qrcodeUrl, async () => 'AAAA');
+    expect(h.dialog.tipTexts()).toEqual(['保存失败，请稍后重试', '已保存到相册']);
+    expect(h.platform.saved).toHaveLength(1);
+    vi.mocked(console.debug).mockRestore();
+  });
+
+  it('a save that ends after the page has left tips nothing on a page that is gone', async () => {
+    const { h, page } = await installed();
+    let done!: () => void;
+    h.platform.saveGate = new Promise((r) => (done = r));
+    const saving = page.postPoster('保存图片', page.qrcodeUrl, async () => 'AAAA');
+    await flush();
+    page.closeSelf('back');
+    done();
+    await saving;
+    expect(h.platform.saved).toHaveLength(1);
+    expect(h.dialog.tipTexts()).toEqual([]);
+  });
+
+  it('in a browser the poster is not the device’s', async () => {
     const { page } = await answered({ datas: { mid: 7 } });
-    expect(page.sharesThroughSystem).toBe(false);
+    expect(page.postsThroughDevice).toBe(false);
   });
 });
