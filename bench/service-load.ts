@@ -2,7 +2,8 @@
 // Run: npx tsx bench/service-load.ts
 // Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
 // (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
-// default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, default 1), CPU_PROF=<dir> (write a CPU profile of the service there).
+// default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, default 1), ROUNDS (of
+// those, default 3; the median is printed), CPU_PROF=<dir> (write a CPU profile of the service there).
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -167,15 +168,11 @@ async function signIn(base: string): Promise<boolean> {
   return typeof reply.datas.t === 'string';
 }
 
-/** The service's CPU per request of each path (µs), each loaded alone for a moment by 10 connections. */
-async function pathCosts(p: Process, seconds: number, page: number): Promise<Map<string, number>> {
-  const out = new Map<string, number>();
-  for (const l of LIST_MIX) {
-    const f = await load(p, { connections: 10, duration: seconds, kind: 'mix', lists: [l], page });
-    if (f.refused) throw new Error(`${l.url}: ${f.refused} requests refused`);
-    out.set(l.url, f.cpu);
-  }
-  return out;
+/** The service's CPU per request of one path (µs), loaded alone for a moment by 10 connections. */
+async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: number, page: number): Promise<number> {
+  const f = await load(p, { connections: 10, duration: seconds, kind: 'mix', lists: [l], page });
+  if (f.refused) throw new Error(`${l.url}: ${f.refused} requests refused`);
+  return f.cpu;
 }
 
 const ms = (n: number): string => n.toFixed(1);
@@ -185,6 +182,7 @@ export async function serviceLoad(): Promise<void> {
   const cell = seconds('BENCH_SECONDS', 3);
   const rateSeconds = seconds('RATE_SECONDS', 10);
   const pathSeconds = seconds('PATH_SECONDS', 1);
+  const rounds = Math.max(1, Math.min(20, Number(process.env.ROUNDS ?? 3) || 3));
   const scales = [...new Set([1, ...(process.env.SCALES ?? '10,100').split(',').map(Number)])].sort((a, b) => a - b);
   const shapes = (process.env.SHAPES ?? 'deep,wide,dense').split(',');
   if (scales.some((n) => !(Number.isInteger(n) && n >= 1 && n <= 1000))) throw new Error('SCALES must be whole numbers from 1 to 1000');
@@ -241,42 +239,52 @@ export async function serviceLoad(): Promise<void> {
     await reference.stop();
   }
 
-  // Growth: each path on seeds of growing size, in each shape; the service's CPU per request.
-  const seedRun = async (env: Record<string, string>, deep: boolean): Promise<{ first: Map<string, number>; deep?: Map<string, number> }> => {
-    const t0 = performance.now();
-    const p = await start('service', env);
-    const seeded = (performance.now() - t0) / 1000;
-    try {
-      // warm: every path compiled before any is measured
-      await load(p, { connections: 10, duration: 1, kind: 'mix' });
-      const first = await pathCosts(p, pathSeconds, 2);
-      const result = { first, deep: deep ? await pathCosts(p, pathSeconds, 500) : undefined };
-      console.info(`seed ${env.SEED_SHAPE ?? ''} ×${env.SEED_SCALE}: started in ${seeded.toFixed(1)} s`);
-      return result;
-    } finally {
-      await p.stop();
-    }
-  };
-  const base = (await seedRun({ SEED_SCALE: '1' }, false)).first;
+  // Growth: each path on seeds of growing size, in each shape; the service's CPU per request. The
+  // seeds of a shape run side by side and are measured in turn, path by path, over several rounds
+  // (the median kept), so that a machine slowing down or speeding up in between moves them all.
+  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   let worst = 0;
   for (const shape of shapes) {
-    const byScale = new Map<number, { first: Map<string, number>; deep?: Map<string, number> }>([[1, { first: base }]]);
     const top = scales.at(-1)!;
-    for (const scale of scales.filter((s) => s > 1)) byScale.set(scale, await seedRun({ SEED_SCALE: String(scale), SEED_SHAPE: shape }, scale === top && shape === 'deep'));
-    const last = byScale.get(top)!;
-    const body = LIST_MIX.map((l) => {
-      const ratio = last.first.get(l.url)! / base.get(l.url)!;
-      const deepRatio = last.deep ? last.deep.get(l.url)! / base.get(l.url)! : 0;
-      worst = Math.max(worst, ratio, deepRatio);
-      return [
-        short(l.url),
-        ...scales.map((s) => byScale.get(s)!.first.get(l.url)!.toFixed(0)),
-        ratio.toFixed(2),
-        ...(last.deep ? [last.deep.get(l.url)!.toFixed(0), deepRatio.toFixed(2)] : []),
-      ];
-    });
-    console.info(`\n${shape}: service CPU per request, µs (page 2${last.deep ? `; "page 500" at ×${top}` : ''})`);
-    table(['path', ...scales.map((s) => `×${s}`), `×${top}/×1`, ...(last.deep ? ['page 500', 'p500/×1'] : [])], body);
+    const withDeep = shape === 'deep';
+    const procs: Array<[number, Process]> = [];
+    try {
+      for (const scale of scales) {
+        const t0 = performance.now();
+        procs.push([scale, await start('service', scale === 1 ? { SEED_SCALE: '1' } : { SEED_SCALE: String(scale), SEED_SHAPE: shape })]);
+        console.info(`seed ${scale === 1 ? '' : `${shape} `}×${scale}: started in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+      }
+      // warm: every path compiled before any is measured
+      for (const [, p] of procs) await load(p, { connections: 10, duration: 1, kind: 'mix' });
+      const samples = new Map<string, number[]>();
+      const add = (key: string, v: number): void => void samples.set(key, [...(samples.get(key) ?? []), v]);
+      for (let round = 0; round < rounds; round++) {
+        for (const l of LIST_MIX) {
+          for (const [scale, p] of procs) {
+            add(`${scale} ${l.url}`, await pathCost(p, l, pathSeconds, 2));
+            if (withDeep && scale === top) add(`deep ${l.url}`, await pathCost(p, l, pathSeconds, 500));
+          }
+        }
+      }
+      const cost = (key: string): number => median(samples.get(key)!);
+      const body = LIST_MIX.map((l) => {
+        const base = cost(`1 ${l.url}`);
+        const ratio = cost(`${top} ${l.url}`) / base;
+        const deepRatio = withDeep ? cost(`deep ${l.url}`) / base : 0;
+        worst = Math.max(worst, ratio, deepRatio);
+        return [
+          short(l.url),
+          ...scales.map((s) => cost(`${s} ${l.url}`).toFixed(0)),
+          ratio.toFixed(2),
+          ...(withDeep ? [cost(`deep ${l.url}`).toFixed(0), deepRatio.toFixed(2)] : []),
+        ];
+      });
+      console.info(`\n${shape}: service CPU per request, µs, median of ${rounds} rounds (page 2${withDeep ? `; "page 500" at ×${top}` : ''})`);
+      table(['path', ...scales.map((s) => `×${s}`), `×${top}/×1`, ...(withDeep ? ['page 500', 'p500/×1'] : [])], body);
+      console.info('');
+    } finally {
+      for (const [, p] of procs) await p.stop();
+    }
   }
   console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
   if (faults) console.info(`faults: ${faults} requests refused or failed`);
