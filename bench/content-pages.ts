@@ -8,7 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, DIST, VIEWPORT, findChromium, kb, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
+import { CHROMIUM_ARGS, DIST, findChromium, kb, PAINT_PROBE, report, serveApp, signIn, tabOf, topPage, VIEWPORT } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -28,22 +28,6 @@ const OPENINGS_OF: Opening[] = [
   { name: 'QuestionPage', tab: '首页', entry: '', segment: 'question', path: '/mobileapp/question/index.html', painted: 'button.cx-summary' },
   { name: 'ProfileRatePage', tab: '个人中心', entry: '费率信息', segment: 'profile-rate', path: '/mobileapp/profile/rate.html', painted: '.rate-line b' },
 ];
-
-// Kept as source text: tsx names inner functions with a helper that does not exist in the page.
-const PROBE = `({ segment, painted }) => {
-  window.__painted = new Promise((resolve) => {
-    document.addEventListener('click', () => {
-      const t0 = performance.now();
-      const check = () => {
-        const top = document.querySelector('section.cx-page[data-page="' + segment + '"]:not(.is-covered)');
-        const el = top && top.querySelector(painted);
-        if (el && el.textContent.trim() !== '') requestAnimationFrame(() => resolve(performance.now() - t0));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    }, { capture: true, once: true });
-  });
-}`;
 
 /** About 100 KB of service HTML: paragraphs, a long table and twenty pictures. */
 function largeContent(origin: string): string {
@@ -76,10 +60,10 @@ export async function contentPages(): Promise<void> {
       await tabOf(page, o.tab).click();
       const times: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
-        await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
+        await page.evaluate(`(${PAINT_PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
         if (o.entry) await topPage(page).getByRole('button', { name: o.entry, exact: true }).click();
         else await topPage(page).locator('.home-question').click();
-        times.push((await page.evaluate('window.__painted')) as number);
+        times.push((await page.evaluate('window.__shown')) as number);
         await page.goBack();
         await page.locator(`section.cx-page[data-page="${o.segment}"]`).waitFor({ state: 'detached' });
       }
@@ -97,9 +81,9 @@ export async function contentPages(): Promise<void> {
     await list.locator('button.cx-summary').first().waitFor();
     const painted: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
-      await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: 'notice-detail', painted: '.cx-rich__body table' })})`);
+      await page.evaluate(`(${PAINT_PROBE})(${JSON.stringify({ segment: 'notice-detail', painted: '.cx-rich__body table' })})`);
       await list.locator('button.cx-summary').first().click();
-      painted.push((await page.evaluate('window.__painted')) as number);
+      painted.push((await page.evaluate('window.__shown')) as number);
       await page.goBack();
       await page.locator('section.cx-page[data-page="notice-detail"]').waitFor({ state: 'detached' });
     }

@@ -4,7 +4,7 @@
 // modal until its text is painted. Medians of 20 openings each. Prints figures; never fails on them.
 // Run: npm run build && npx tsx bench/funds-pages.ts      (OPENINGS=20 by default)
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, VIEWPORT, findChromium, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
+import { CHROMIUM_ARGS, findChromium, PAINT_PROBE, report, serveApp, signIn, tabOf, topPage, VIEWPORT } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -105,22 +105,6 @@ const OPENINGS_OF: Opening[] = [
   },
 ];
 
-// Kept as source text: tsx names inner functions with a helper that does not exist in the page.
-const PROBE = `({ segment, painted }) => {
-  window.__painted = new Promise((resolve) => {
-    document.addEventListener('click', () => {
-      const t0 = performance.now();
-      const check = () => {
-        const top = document.querySelector('section.cx-page[data-page="' + segment + '"]:not(.is-covered)');
-        const el = top && top.querySelector(painted);
-        if (el && el.textContent.trim() !== '') requestAnimationFrame(() => resolve(performance.now() - t0));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    }, { capture: true, once: true });
-  });
-}`;
-
 export async function fundsPages(): Promise<void> {
   const served = await serveApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -143,9 +127,9 @@ export async function fundsPages(): Promise<void> {
       await o.reach(page);
       const times: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
-        await page.evaluate(`(${PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
+        await page.evaluate(`(${PAINT_PROBE})(${JSON.stringify({ segment: o.segment, painted: o.painted })})`);
         await topPage(page).getByRole('button', { name: o.entry, exact: typeof o.entry === 'string' }).first().click();
-        times.push((await page.evaluate('window.__painted')) as number);
+        times.push((await page.evaluate('window.__shown')) as number);
         if (o.closeBy) await page.getByRole('button', { name: o.closeBy, exact: true }).click();
         else await page.goBack();
         await page.locator(`section.cx-page[data-page="${o.segment}"]`).waitFor({ state: 'detached' });
