@@ -305,6 +305,17 @@ describe('paged list', () => {
     expect(page.list).toHaveLength(0);
   });
 
+  it('keeps only the rows that are records: a null, text or number row has nothing to show', async () => {
+    const { h, page } = await listPage();
+    h.http.pending().reply({ datas: { list: [null, { id: 1 }, 'x', 7, [2], { id: 2 }] }, hasmore: true });
+    await flush();
+    expect(page.list).toEqual([{ id: 1 }, { id: 2 }]);
+    page.doInfinite(fakeControl());
+    h.http.pending().reply({ datas: { list: [undefined, { id: 3 }] }, hasmore: false });
+    await flush();
+    expect(page.list).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  });
+
   it('an infinite-scroll step without more rows sends nothing and disables the control', async () => {
     const { h, page } = await listPage();
     h.http.pending().reply({ datas: { list: rows(1, 3) }, hasmore: false });

@@ -298,7 +298,8 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
       return;
     }
     const rows = reply.datas[rowsKey];
-    const received = Array.isArray(rows) ? (rows as Row[]) : [];
+    // a row that is no record has nothing to show, and a screen reading its fields would throw
+    const received = Array.isArray(rows) ? (rows.filter(isRecord) as Row[]) : [];
     if (page === 1) this.list = received;
     // not push(...rows): a huge page would overflow the call stack
     else this.list = this.list.concat(received);
