@@ -9,7 +9,7 @@ import type { ToolsProvider } from './tools';
 import type { DialogProvider } from './dialog';
 import type { AppEventName } from './events';
 import type { ApiReply, Datas, ListControl, Params, QueryInfo } from './types';
-import { isRecord, textOf, varIsNotEmpty } from './tools';
+import { isRecord, recordsOf, textOf, varIsNotEmpty } from './tools';
 import { ask, once } from './dialog';
 import { checkForm, type FormCheck } from './form-check';
 import { serviceUrl } from './service-url';
@@ -297,9 +297,7 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
       this.infiniteScroll?.complete();
       return;
     }
-    const rows = reply.datas[rowsKey];
-    // a row that is no record has nothing to show, and a screen reading its fields would throw
-    const received = Array.isArray(rows) ? (rows.filter(isRecord) as Row[]) : [];
+    const received = recordsOf(reply.datas[rowsKey]) as Row[];
     if (page === 1) this.list = received;
     // not push(...rows): a huge page would overflow the call stack
     else this.list = this.list.concat(received);

@@ -10,6 +10,10 @@ export const isRecord = (x: unknown): x is Record<string, unknown> => typeof x =
 /** A record member of a reply, or an empty record. */
 export const recordOf = (x: unknown): Record<string, unknown> => (isRecord(x) ? x : {});
 
+/** The rows of a reply's list: its records only (a null or text row has nothing to show, and a
+ * screen reading its fields would throw); none when it is no list. */
+export const recordsOf = (x: unknown): Array<Record<string, unknown>> => (Array.isArray(x) ? x.filter(isRecord) : []);
+
 /** A service value as the text shown on screen: texts and numbers as sent, anything else nothing. */
 export function shownText(x: unknown): string {
   if (typeof x === 'string') return x;

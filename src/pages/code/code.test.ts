@@ -56,6 +56,7 @@ describe('the list', () => {
     ['a refusal', { datas: { error: '没有权限', qrcodes: codes(9) } }, [1, 2, 3]],
     ['an absent list', { datas: {} }, []],
     ['a list that is no list', { datas: { qrcodes: 'x' } }, []],
+    ['rows that are no records among the codes', { datas: { qrcodes: [null, ...codes(2), 'x', 5] } }, [2]],
     ['a reply without datas', {}, [1, 2, 3]],
   ])('a refresh answered with %s completes the control', async (_what, reply, after) => {
     const { h, page, ids } = await codePage();

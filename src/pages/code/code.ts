@@ -2,6 +2,7 @@
 import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
+import { recordsOf } from '@/core/tools';
 
 export type CodeRow = Record<string, unknown>;
 
@@ -25,8 +26,7 @@ export class CodePage extends BaseAuthPage {
   loadData(): void {
     void this.doPost('/mobileapp/code/index.html', { ...this.queryInfo }, (reply) => {
       if (this.refused(reply.datas)) return;
-      const rows = reply.datas.qrcodes;
-      this.list = Array.isArray(rows) ? (rows as CodeRow[]) : [];
+      this.list = recordsOf(reply.datas.qrcodes) as CodeRow[];
     }).finally(() => this.refresher?.complete());
   }
 

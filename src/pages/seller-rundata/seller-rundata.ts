@@ -2,6 +2,7 @@
 import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
+import { recordsOf } from '@/core/tools';
 
 export type Collection = Record<string, unknown>;
 
@@ -33,7 +34,7 @@ export class SellerRundataPage extends BaseAuthPage {
       this.amountLastday = d.amountLastday;
       this.orderCnt = d.allOrderCnt;
       this.successRate = d.successRate;
-      this.list = Array.isArray(d.list) ? (d.list as Collection[]) : [];
+      this.list = recordsOf(d.list) as Collection[];
       // the cards shown, whatever count the service sends
       this.successCnt = this.list.length;
     }).finally(() => this.refresher?.complete());
