@@ -66,38 +66,43 @@ describe('paging from where the last page ended', () => {
     expect((again.datas.list as unknown[]).length).toBe(1);
   });
 
-  it('shows a new row at once, not the page as it was before', async () => {
+  // near the top a page is counted from it; further down it starts from the last page's bookmark
+  it.each([
+    [5, 'CPNEWEST000001'],
+    [20, 'CPNEWEST000002'],
+  ])('shows a new row at once, not the page as it was before (size %i)', async (size, orderBn) => {
     const url = '/mobileapp/credit/ajaxGetOrders.html';
-    const page = (n: number) => call(app, url, { token: agents.demo, body: { page: n, size: 5, hasMore: n > 1 } });
+    const page = (n: number) => call(app, url, { token: agents.demo, body: { page: n, size, hasMore: n > 1 } });
     const second = (await page(2)).body.datas.list as Array<{ orderBn: string }>;
     await page(3);
     app.db
       .prepare(
         `INSERT INTO pay_orders (member_id, kind, order_bn, channel_name, amount_fen, buyer_logon_id, status, created_at)
-         VALUES (?, 'credit', 'CPNEWEST000001', '新店', 100, '138****0000', 1, ?)`,
+         VALUES (?, 'credit', ?, '新店', 100, '138****0000', 1, ?)`,
       )
-      .run(agents.demoId, Math.floor(Date.now() / 1000) + 60);
-    // everything moved down by one: the second page now begins with the old fifth row
+      .run(agents.demoId, orderBn, Math.floor(Date.now() / 1000) + 60);
+    // everything moved down by one: the second page now begins with the first page's old last row
     const after = (await page(2)).body.datas.list as Array<{ orderBn: string }>;
     const first = (await page(1)).body.datas.list as Array<{ orderBn: string }>;
-    expect(first[0]!.orderBn).toBe('CPNEWEST000001');
-    expect(after.slice(1)).toEqual(second.slice(0, 4));
+    expect(first[0]!.orderBn).toBe(orderBn);
+    expect(after).toHaveLength(size);
+    expect(after.slice(1)).toEqual(second.slice(0, size - 1));
   });
 
-  it('sees a write by another connection to the same file', async () => {
+  it.each([3, 16])('sees a write by another connection to the same file (size %i)', async (size) => {
     const dir = mkdtempSync(join(tmpdir(), 'cxb-list-'));
     const served = await testServer({ dbFile: join(dir, 'list.sqlite') });
     try {
       const token = signedInAgents(served).demo;
       const page2 = async () =>
-        ((await call(served, '/mobileapp/notice/index.html', { token, body: { page: 2, size: 3, hasMore: true } })).body.datas.list as Array<{ title: string }>)
+        ((await call(served, '/mobileapp/notice/index.html', { token, body: { page: 2, size, hasMore: true } })).body.datas.list as Array<{ title: string }>)
           .map((n) => n.title);
-      await call(served, '/mobileapp/notice/index.html', { token, body: { page: 1, size: 3 } });
+      await call(served, '/mobileapp/notice/index.html', { token, body: { page: 1, size } });
       const before = await page2();
       const other = new Database(join(dir, 'list.sqlite'));
       other.prepare("INSERT INTO notices (title, sum, content, created_at) VALUES ('别处的公告', '摘要', '<p>正文</p>', ?)").run(Math.floor(Date.now() / 1000) + 60);
       other.close();
-      expect(await page2()).toEqual([expect.any(String), ...before.slice(0, 2)]);
+      expect(await page2()).toEqual([expect.any(String), ...before].slice(0, size));
     } finally {
       await served.close();
       rmSync(dir, { recursive: true, force: true });

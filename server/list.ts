@@ -31,6 +31,13 @@ interface Keyed {
 const bookmarks = new WeakMap<DB, Map<string, { changes: string; key: Key | 'past the end' }>>();
 const KEEP = 2000;
 
+/**
+ * Pages that end within this many rows of the top are read by OFFSET alone: stepping over a few
+ * dozen index entries costs less than a bookmark's upkeep (its key on every row, the change check,
+ * the map), and most lists are never read further.
+ */
+export const BOOKMARKS_FROM = 32;
+
 // This connection's writes, and (data_version) any other connection's commits to the same file.
 const changesOf = (db: DB): string => {
   const row = statement(db, 'SELECT total_changes() AS n, (SELECT data_version FROM pragma_data_version()) AS v').get() as { n: number; v: number };
@@ -47,7 +54,9 @@ function remember(db: DB, place: string, changes: string, key: Key | 'past the e
 
 /** The statements of one shape of list: its query text and the filters present. */
 interface Shape {
-  /** from the top, by OFFSET */
+  /** from the top, by OFFSET, the rows alone: a page near the top */
+  top: string;
+  /** from the top, by OFFSET, with each row's key: a page that leaves a bookmark */
   counted: string;
   /** from a bookmark: the rows after a (time, unique) key */
   keyed: string;
@@ -75,6 +84,7 @@ function shapeOf(q: ListQuery<unknown>, filter: string): Shape {
     // "+?", not a bare "?": SQLite weighs a bare LIMIT parameter when it plans, and binding one
     // costs every run about as much as preparing the statement again; as an expression it is only read.
     shape = {
+      top: `${q.from}${filter ? ` WHERE ${filter}` : ''} ${order} LIMIT +? OFFSET ?`,
       counted: `${select}${filter ? ` WHERE ${filter}` : ''} ${order} LIMIT +? OFFSET ?`,
       keyed: `${select} WHERE ${filter ? `${filter} AND ` : ''}${after} ${order} LIMIT +?`,
       id: shapeCount++,
@@ -89,6 +99,10 @@ export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
   const filter = q.where ? q.where.sql : '';
   const shape = shapeOf(q as ListQuery<unknown>, filter);
   const params = q.fromParams ? [...q.fromParams, ...(q.where?.params ?? [])] : (q.where?.params ?? []);
+  if (p.offset + p.size < BOOKMARKS_FROM) {
+    const page = pageOf(statement(db, shape.top).all(...params, p.size + 1, p.offset) as R[], p);
+    return rows(page.list.map((r) => q.map(r)), page.hasmore, {}, q.key);
+  }
   const list = `${shape.id}\u0000${JSON.stringify(params)}`;
   const changes = changesOf(db);
   const mark = bookmarks.get(db)?.get(`${list}\u0000${p.offset}`);

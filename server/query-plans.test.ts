@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, signedInAgents, testServer, type SignedInAgents } from './testing.ts';
+import { BOOKMARKS_FROM } from './list.ts';
 
 /** Tables that grow in real use; the fixed ones (card types, campaign targets) may be scanned. */
 const GROWING = new Set([
@@ -94,7 +95,8 @@ describe('query plans', () => {
     expect(queries.flatMap(faultsOf)).toEqual([]);
   });
 
-  // A page after one just read starts from where that one ended: that query, too, walks an index.
+  // A page past the first ones starts from a bookmark (where it began when last read, or where the
+  // page before it ended): that query, too, walks an index.
   it.each([
     ['/mobileapp/notice/index.html', {}],
     ['/mobileapp/question/index.html', {}],
@@ -105,9 +107,11 @@ describe('query plans', () => {
     ['/mobileapp/oilcard/ajaxGetOrders.html', {}],
     ['/mobileapp/money/ajaxGetRecords.html', { type: '6', startTime: '', endTime: '' }],
     ['/mobileapp/withdraw/ajaxGetRecords.html', { type: '', startTime: '', endTime: '' }],
-  ])('%s after its first page reads by index', async (url, body) => {
-    await call(app, url, { token: agents.demo, body: { ...body, page: 1, size: 5 } });
-    const queries = (await queriesOf(url, { ...body, page: 2, size: 5 })).filter((q) => /^\s*SELECT/i.test(q) && q.includes('<= ? AND ('));
+  ])('%s past its first pages reads by index', async (url, body) => {
+    const size = BOOKMARKS_FROM / 2;
+    await call(app, url, { token: agents.demo, body: { ...body, page: 1, size } });
+    await call(app, url, { token: agents.demo, body: { ...body, page: 2, size } });
+    const queries = (await queriesOf(url, { ...body, page: 2, size })).filter((q) => /^\s*SELECT/i.test(q) && q.includes('<= ? AND ('));
     expect(queries).toHaveLength(1);
     expect(queries.flatMap(faultsOf)).toEqual([]);
     // the bound is a range of the index, not a filter of every row before it
