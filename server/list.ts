@@ -1,7 +1,7 @@
 // One way to answer a paged list: a route gives its filter, its order and its row mapping.
 import type { DB } from './db.ts';
 import { pageOf, rows, type Envelope, type Paging, type Where } from './http.ts';
-import { statement } from './statements.ts';
+import { allRows, rowStatement, statement } from './statements.ts';
 
 export interface ListQuery<R> {
   /** "SELECT <the columns the rows show> FROM <tables>": an index must serve the filter and the order. */
@@ -100,7 +100,7 @@ export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
   const shape = shapeOf(q as ListQuery<unknown>, filter);
   const params = q.fromParams ? [...q.fromParams, ...(q.where?.params ?? [])] : (q.where?.params ?? []);
   if (p.offset + p.size < BOOKMARKS_FROM) {
-    const page = pageOf(statement(db, shape.top).all(...params, p.size + 1, p.offset) as R[], p);
+    const page = pageOf(allRows<R>(db, shape.top, [...params, p.size + 1, p.offset]), p);
     return rows(page.list.map((r) => q.map(r)), page.hasmore, {}, q.key);
   }
   const list = `${shape.id}\u0000${JSON.stringify(params)}`;
@@ -109,13 +109,13 @@ export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
 
   let fetched: Array<R & Keyed>;
   if (p.offset > 0 && mark && mark.changes === changes) {
-    fetched = mark.key === 'past the end' ? [] : (statement(db, shape.keyed).all(...params, mark.key[0], mark.key[0], mark.key[1], p.size + 1) as Array<R & Keyed>);
+    fetched = mark.key === 'past the end' ? [] : allRows<R & Keyed>(db, shape.keyed, [...params, mark.key[0], mark.key[0], mark.key[1], p.size + 1]);
   } else {
     // prepared now, so that the page after this one prepares nothing
-    statement(db, shape.keyed);
+    rowStatement(db, shape.keyed);
     // One row before the page as well, to mark where this page starts.
     const before = p.offset > 0 ? 1 : 0;
-    fetched = statement(db, shape.counted).all(...params, p.size + 1 + before, p.offset - before) as Array<R & Keyed>;
+    fetched = allRows<R & Keyed>(db, shape.counted, [...params, p.size + 1 + before, p.offset - before]);
     if (before) {
       const first = fetched.shift();
       remember(db, `${list}\u0000${p.offset}`, changes, first ? [first._k1, first._k2] : 'past the end');

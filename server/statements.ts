@@ -16,3 +16,41 @@ export function statement(db: DB, text: string): Statement {
   if (!s) cache.set(text, (s = db.prepare(text)));
   return s;
 }
+
+interface RowStatement {
+  statement: Statement;
+  names: string[];
+}
+
+// Apart from `statement`'s: these read rows as arrays, a mode set on the statement itself.
+const rowCaches = new WeakMap<DB, Map<string, RowStatement>>();
+
+/** The array-reading statement of `text` on `db`, prepared on first use (the same rule for `text`). */
+export function rowStatement(db: DB, text: string): RowStatement {
+  let cache = rowCaches.get(db);
+  if (!cache) rowCaches.set(db, (cache = new Map()));
+  let s = cache.get(text);
+  if (!s) {
+    const prepared = db.prepare(text).raw(true);
+    cache.set(text, (s = { statement: prepared, names: prepared.columns().map((c) => c.name) }));
+  }
+  return s;
+}
+
+/**
+ * Every row of `text`, as `statement(db, text).all(...params)` gives it: objects named by column.
+ * The driver builds its row objects one property at a time, which costs more than a short query
+ * itself; from its arrays the same objects are made here for a third less.
+ */
+export function allRows<R>(db: DB, text: string, params: readonly unknown[]): R[] {
+  const { statement: s, names } = rowStatement(db, text);
+  const arrays = s.all(...params) as unknown[][];
+  const out: R[] = new Array<R>(arrays.length);
+  for (let i = 0; i < arrays.length; i++) {
+    const values = arrays[i]!;
+    const row: Record<string, unknown> = {};
+    for (let c = 0; c < names.length; c++) row[names[c]!] = values[c];
+    out[i] = row as R;
+  }
+  return out;
+}

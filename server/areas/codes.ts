@@ -6,7 +6,7 @@ import { picture, route, type AreaContext } from '../route.ts';
 import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, text, type Body } from '../http.ts';
 import { qrPng } from '../qr.ts';
 import { SEEDED } from './members.ts';
-import { statement } from '../statements.ts';
+import { allRows, statement } from '../statements.ts';
 
 /** The channel's own Huabei rate on top of the agent's, in hundredths of a percent. */
 export const CHANNEL_RATE_BP = 20;
@@ -63,7 +63,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
 
   // The phone only ever shows its first reply, so every code comes in it.
   route(app, ctx, { method: 'POST', url: '/mobileapp/code/index.html', kind: 'query' }, ({ agentId }) => {
-    const list = statement(db, 'SELECT id, title, rate_bp, credit_rate_bp, status, created_at FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(agentId) as CodeRow[];
+    const list = allRows<CodeRow>(db, 'SELECT id, title, rate_bp, credit_rate_bp, status, created_at FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC', [agentId]);
     return rows(
       list.map((c) => ({
         id: loose(c.id),
