@@ -1,5 +1,5 @@
 // Passwords (scrypt) and sign-in tokens (random 256 bit, stored as SHA-256 hashes, expiring).
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { DB } from './db.ts';
 import { statement } from './statements.ts';
 
@@ -30,7 +30,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+// one call, no hash object: every signed-in request hashes its token
+export const tokenHash = (token: string): string => hash('sha256', token, 'hex');
 
 export function issueToken(db: DB, memberId: number, ttlSeconds: number, now = Math.floor(Date.now() / 1000)): string {
   const token = randomBytes(32).toString('base64url');

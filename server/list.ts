@@ -45,31 +45,63 @@ function remember(db: DB, place: string, changes: string, key: Key | 'past the e
   marks.set(place, { changes, key });
 }
 
+/** The statements of one shape of list: its query text and the filters present. */
+interface Shape {
+  /** from the top, by OFFSET */
+  counted: string;
+  /** from a bookmark: the rows after a (time, unique) key */
+  keyed: string;
+  /** names this shape among the bookmarks */
+  id: number;
+}
+
+// Everything here depends only on the query's text and which filters it has, never on a value.
+const shapes = new Map<string, Map<string, Shape>>();
+let shapeCount = 0;
+
+function shapeOf(q: ListQuery<unknown>, filter: string): Shape {
+  let byFilter = shapes.get(q.from);
+  if (!byFilter) {
+    if (!q.from.startsWith('SELECT ')) throw new Error('a list query starts with SELECT');
+    shapes.set(q.from, (byFilter = new Map()));
+  }
+  let shape = byFilter.get(filter);
+  if (!shape) {
+    const [time, unique] = q.newestFirst;
+    const select = `SELECT ${time} AS _k1, ${unique} AS _k2, ${q.from.slice('SELECT '.length)}`;
+    const order = `ORDER BY ${time} DESC, ${unique} DESC`;
+    // The time bound alone is the index range; the tie on the same second is settled by the unique column.
+    const after = `${time} <= ? AND (${time} < ? OR ${unique} < ?)`;
+    // "+?", not a bare "?": SQLite weighs a bare LIMIT parameter when it plans, and binding one
+    // costs every run about as much as preparing the statement again; as an expression it is only read.
+    shape = {
+      counted: `${select}${filter ? ` WHERE ${filter}` : ''} ${order} LIMIT +? OFFSET ?`,
+      keyed: `${select} WHERE ${filter ? `${filter} AND ` : ''}${after} ${order} LIMIT +?`,
+      id: shapeCount++,
+    };
+    byFilter.set(filter, shape);
+  }
+  return shape;
+}
+
 /** One page of the query: `size` rows, and one more fetched only to tell whether more exist. */
 export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
-  if (!q.from.startsWith('SELECT ')) throw new Error('a list query starts with SELECT');
-  const [time, unique] = q.newestFirst;
-  const select = `SELECT ${time} AS _k1, ${unique} AS _k2, ${q.from.slice('SELECT '.length)}`;
-  const params = [...(q.fromParams ?? []), ...(q.where?.params ?? [])];
   const filter = q.where ? q.where.sql : '';
-  const order = `ORDER BY ${time} DESC, ${unique} DESC`;
-  const list = `${select}\u0000${filter}\u0000${JSON.stringify(params)}`;
+  const shape = shapeOf(q as ListQuery<unknown>, filter);
+  const params = q.fromParams ? [...q.fromParams, ...(q.where?.params ?? [])] : (q.where?.params ?? []);
+  const list = `${shape.id}\u0000${JSON.stringify(params)}`;
   const changes = changesOf(db);
   const mark = bookmarks.get(db)?.get(`${list}\u0000${p.offset}`);
 
-  // The time bound alone is the index range; the tie on the same second is settled by the unique column.
-  const after = `${time} <= ? AND (${time} < ? OR ${unique} < ?)`;
-  const keyed = `${select} WHERE ${filter ? `${filter} AND ` : ''}${after} ${order} LIMIT ?`;
   let fetched: Array<R & Keyed>;
   if (p.offset > 0 && mark && mark.changes === changes) {
-    fetched = mark.key === 'past the end' ? [] : (statement(db, keyed).all(...params, mark.key[0], mark.key[0], mark.key[1], p.size + 1) as Array<R & Keyed>);
+    fetched = mark.key === 'past the end' ? [] : (statement(db, shape.keyed).all(...params, mark.key[0], mark.key[0], mark.key[1], p.size + 1) as Array<R & Keyed>);
   } else {
     // prepared now, so that the page after this one prepares nothing
-    statement(db, keyed);
+    statement(db, shape.keyed);
     // One row before the page as well, to mark where this page starts.
     const before = p.offset > 0 ? 1 : 0;
-    const sql = `${select}${filter ? ` WHERE ${filter}` : ''} ${order} LIMIT ? OFFSET ?`;
-    fetched = statement(db, sql).all(...params, p.size + 1 + before, p.offset - before) as Array<R & Keyed>;
+    fetched = statement(db, shape.counted).all(...params, p.size + 1 + before, p.offset - before) as Array<R & Keyed>;
     if (before) {
       const first = fetched.shift();
       remember(db, `${list}\u0000${p.offset}`, changes, first ? [first._k1, first._k2] : 'past the end');

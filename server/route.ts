@@ -35,7 +35,12 @@ export interface Member {
 }
 
 export interface Call {
-  /** The signed-in agent (routes with auth: false get none). */
+  /** The signed-in agent's id (0 for routes with auth: false). */
+  agentId: number;
+  /**
+   * The signed-in agent's row, read on first use: a path that needs only whose lists to show
+   * reads no member row (routes with auth: false get none).
+   */
   agent: Member;
   body: Body;
   params: Record<string, string>;
@@ -68,13 +73,14 @@ export function refusalOf(kind: RouteKind, text: string): Envelope {
   return { datas: { error: text, code: 0, msg: text } };
 }
 
-// The signed-in agent in one step: token → member.
-const AGENT_OF_TOKEN = 'SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ? AND t.expires_at > ?';
+// The signed-in agent in one step: a live token → its member's id (a member's tokens go with it).
+const MEMBER_OF_TOKEN = 'SELECT member_id FROM tokens WHERE hash = ? AND expires_at > ?';
+const MEMBER = 'SELECT * FROM members WHERE id = ?';
 
 /** The member a token signs in, or undefined for a missing, unknown, revoked or expired token. */
-export function agentOfToken(db: DB, token: string | undefined, now = Math.floor(Date.now() / 1000)): Member | undefined {
+export function agentIdOfToken(db: DB, token: string | undefined, now = Math.floor(Date.now() / 1000)): number | undefined {
   if (!token) return undefined;
-  return statement(db, AGENT_OF_TOKEN).get(tokenHash(token), now) as Member | undefined;
+  return (statement(db, MEMBER_OF_TOKEN).get(tokenHash(token), now) as { member_id: number } | undefined)?.member_id;
 }
 
 export function tokenOf(req: FastifyRequest): string | undefined {
@@ -85,6 +91,38 @@ export function tokenOf(req: FastifyRequest): string | undefined {
 
 export const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
 
+/** One request as a handler sees it; what a path does not read is never worked out. */
+class RouteCall implements Call {
+  #agent: Member | undefined;
+  constructor(
+    private readonly db: DB,
+    readonly req: FastifyRequest,
+    readonly agentId: number,
+    readonly token: string | undefined,
+    readonly body: Body,
+  ) {}
+
+  get agent(): Member {
+    if (this.agentId === 0) return undefined as unknown as Member;
+    this.#agent ??= statement(this.db, MEMBER).get(this.agentId) as Member | undefined;
+    // a member's tokens are deleted with it, so a live token's member exists
+    if (!this.#agent) throw new Error('signed-in member not found');
+    return this.#agent;
+  }
+
+  get params(): Record<string, string> {
+    return (this.req.params ?? {}) as Record<string, string>;
+  }
+
+  get query(): Record<string, string> {
+    return (this.req.query ?? {}) as Record<string, string>;
+  }
+
+  get origin(): string {
+    return originOf(this.req);
+  }
+}
+
 export function route(
   app: FastifyInstance,
   ctx: AreaContext,
@@ -93,29 +131,27 @@ export function route(
 ): void {
   const auth = spec.auth ?? true;
   const { kind } = spec;
+  const refused = (err: unknown): Envelope => {
+    if (err instanceof BadInput) return refusalOf(kind, err.message);
+    throw err;
+  };
   app.route({
     method: spec.method,
     url: spec.url,
-    handler: async (req): Promise<Envelope> => {
+    // Not async: a path that answers at once is sent without a promise and a turn of the queue.
+    handler: (req): Envelope | Promise<Envelope> => {
       const token = tokenOf(req);
-      let agent: Member | undefined;
+      let agentId = 0;
       if (auth) {
-        agent = agentOfToken(ctx.db, token);
-        if (!agent) return LOGIN_LOST;
+        const id = agentIdOfToken(ctx.db, token);
+        if (id === undefined) return LOGIN_LOST;
+        agentId = id;
       }
       try {
-        return await handler({
-          agent: agent as Member,
-          body: req.method === 'POST' ? asBody(req.body) : {},
-          params: (req.params ?? {}) as Record<string, string>,
-          query: (req.query ?? {}) as Record<string, string>,
-          token,
-          origin: originOf(req),
-          req,
-        });
+        const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}));
+        return answer instanceof Promise ? answer.catch(refused) : answer;
       } catch (err) {
-        if (err instanceof BadInput) return refusalOf(kind, err.message);
-        throw err;
+        return refused(err);
       }
     },
   });

@@ -62,8 +62,8 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     codeId === null ? undefined : (statement(db, 'SELECT * FROM collection_codes WHERE id = ? AND member_id = ?').get(codeId, agentId) as CodeRow | undefined);
 
   // The phone only ever shows its first reply, so every code comes in it.
-  route(app, ctx, { method: 'POST', url: '/mobileapp/code/index.html', kind: 'query' }, ({ agent }) => {
-    const list = statement(db, 'SELECT id, title, rate_bp, credit_rate_bp, status, created_at FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(agent.id) as CodeRow[];
+  route(app, ctx, { method: 'POST', url: '/mobileapp/code/index.html', kind: 'query' }, ({ agentId }) => {
+    const list = statement(db, 'SELECT id, title, rate_bp, credit_rate_bp, status, created_at FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(agentId) as CodeRow[];
     return rows(
       list.map((c) => ({
         id: loose(c.id),

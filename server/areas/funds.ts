@@ -219,12 +219,12 @@ export const fundsArea: Area = {
     route(app, ctx, { method: 'GET', url: '/mobileapp/money/commission.html', kind: 'query' }, ({ agent }) => data({ commission: yuan(agent.commission_fen) }));
     route(app, ctx, { method: 'GET', url: '/mobileapp/money/profit.html', kind: 'query' }, ({ agent }) => data({ profit: yuan(agent.profit_fen) }));
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/money/ajaxGetRecords.html', kind: 'query' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/money/ajaxGetRecords.html', kind: 'query' }, ({ agentId, body }) => {
       const ledger = LEDGERS[text(body, 'type', 5)];
       if (!ledger) throw new BadInput('记录类型错误');
       const p = paging(body);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
-      const where = new Where('member_id = ? AND account = ?', agent.id, ledger.account).days('created_at', { from, to });
+      const where = new Where('member_id = ? AND account = ?', agentId, ledger.account).days('created_at', { from, to });
       if (ledger.type !== null) where.add('type = ?', ledger.type);
       return pagedList<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>(db, p, {
         from: 'SELECT id, order_bn, status, type, grade, change_fen, created_at FROM money_records',
@@ -300,11 +300,11 @@ export const fundsArea: Area = {
     };
     route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/settle.html', kind: 'operation' }, ({ agent, body }) => settle(agent, body));
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/ajaxGetRecords.html', kind: 'query' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/ajaxGetRecords.html', kind: 'query' }, ({ agentId, body }) => {
       const p = paging(body);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
       const typeText = text(body, 'type', 5);
-      const where = new Where('member_id = ?', agent.id).days('created_at', { from, to });
+      const where = new Where('member_id = ?', agentId).days('created_at', { from, to });
       if (typeText !== '' && typeText !== '0') {
         const type = withdrawType(typeText);
         if (type === null) throw new BadInput('提现类型错误');

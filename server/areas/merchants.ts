@@ -222,14 +222,14 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     return data({ count: n });
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/ajaxGetChannel.html', kind: 'query' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/ajaxGetChannel.html', kind: 'query' }, ({ agentId, body }) => {
     const p = paging(body);
     const shopName = text(body, 'shopName', 100);
     const status = text(body, 'status', 10);
     const filter = STATUS_FILTERS[status];
     if (filter === undefined) throw new BadInput('状态参数错误');
     const { from } = today(config.tzOffsetMinutes);
-    const where = new Where('m.member_id = ?', agent.id).contains('m.shop_name', shopName);
+    const where = new Where('m.member_id = ?', agentId).contains('m.shop_name', shopName);
     if (filter) where.add(filter);
     return pagedList<ChannelRow>(db, p, {
       // Today's takings from the day totals, one look-up per listed merchant however busy its day.

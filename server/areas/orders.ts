@@ -326,19 +326,19 @@ export const ordersArea: Area = {
     const { db, config } = ctx;
     const tz = config.tzOffsetMinutes;
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/credit/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) =>
-      payOrders(db, agent.id, 'credit', body, { '': null, '1': 1, '0': 0 }, tz),
+    route(app, ctx, { method: 'POST', url: '/mobileapp/credit/ajaxGetOrders.html', kind: 'query' }, ({ agentId, body }) =>
+      payOrders(db, agentId, 'credit', body, { '': null, '1': 1, '0': 0 }, tz),
     );
     // The Huabei list's filter codes are its own: 3 all, 2 paid, 1 unpaid.
-    route(app, ctx, { method: 'POST', url: '/mobileapp/profile/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) =>
-      payOrders(db, agent.id, 'huabei', body, { '': null, '3': null, '2': 1, '1': 0 }, tz),
+    route(app, ctx, { method: 'POST', url: '/mobileapp/profile/ajaxGetOrders.html', kind: 'query' }, ({ agentId, body }) =>
+      payOrders(db, agentId, 'huabei', body, { '': null, '3': null, '2': 1, '1': 0 }, tz),
     );
 
     route(app, ctx, { method: 'GET', url: '/mobileapp/oilcard/orders.html', kind: 'query' }, () =>
       data({ type: cardTypes(db).map((t) => ({ id: cardTypeId(t.id), name: t.name })) }),
     );
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html', kind: 'query' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html', kind: 'query' }, ({ agentId, body }) => {
       const p = paging(body);
       const code = text(body, 'status', 10);
       const states: Record<string, number | null> = { '': null, '1': 1, '-1': -1, '0': 0 };
@@ -349,7 +349,7 @@ export const ordersArea: Area = {
       const cardNo = text(body, 'card_no', 64);
       const bn = text(body, 'orderBn', 64);
       const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
-      const where = new Where('o.member_id = ?', agent.id)
+      const where = new Where('o.member_id = ?', agentId)
         .contains('o.card_no', cardNo)
         .contains('o.order_bn', bn)
         .days('o.created_at', { from, to });

@@ -145,11 +145,11 @@ export const teamArea: Area = {
       return data({ yesterdayProfit: yuan(profit.fen), firstagent_count: counts.direct, secondagent_count: counts.indirect });
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgent.html', kind: 'query' }, ({ agent, body, origin }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgent.html', kind: 'query' }, ({ agentId, body, origin }) => {
       const p = paging(body);
       const name = text(body, 'realName', 50);
       const status = text(body, 'status', 5);
-      const where = new Where('t.ancestor_id = ? AND t.member_id <> ?', agent.id, agent.id);
+      const where = new Where('t.ancestor_id = ? AND t.member_id <> ?', agentId, agentId);
       if (name !== '') {
         const pattern = containsPattern(name);
         where.add("(m.real_name LIKE ? ESCAPE '\\' OR m.nickname LIKE ? ESCAPE '\\')", pattern, pattern);
