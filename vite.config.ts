@@ -10,7 +10,9 @@ const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), svgComponent(), firstScreenPreload(), dompurifySource()],
+  // no component of the app or of Vant is written with options (data, methods, ...): Vue's support
+  // for them is left out of the first screen's code
+  plugins: [vue({ features: { optionsAPI: false } }), svgComponent(), firstScreenPreload(), dompurifySource()],
   resolve: { alias: { '@': src } },
   // Vant components are imported by name where they are used, with their styles but without
   // Vant's icon font (the app draws its own icons).
@@ -28,12 +30,7 @@ export default defineConfig(({ mode }) => ({
           assetsDir: 'kit-assets',
           rollupOptions: { input: fileURLToPath(new URL('./src/kit.html', import.meta.url)) },
         }
-      : {
-          // Vue's runtime is a file of its own beside the app's start-up code: the two download side
-          // by side instead of one after the other's first bytes (measured: the first paint comes
-          // about 0.1 s sooner on Lighthouse's slow 4G).
-          rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /\/node_modules\/(vue|@vue\/[\w-]+)\// }] } } },
-        }),
+      : {}),
   },
   // kit.html sits in src/ so that it is built to dist-kit/kit.html
   ...(mode === 'kit' ? { root: src, envDir: fileURLToPath(new URL('.', import.meta.url)), publicDir: false as const } : {}),

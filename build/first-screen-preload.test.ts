@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkClosure, pageOnlyModules } from './first-screen-preload';
+import { chunkClosure, firstScreenModules, inlineIcon } from './first-screen-preload';
 
 const HOME = '/app/src/pages/home/home.vue';
 
@@ -34,7 +34,7 @@ describe('what only the first page brings', () => {
 
   it('is its own and its pieces’ code, the Vant parts they import by path, their styles; nothing the start-up has', () => {
     // Vant's index is not followed: the popup it names is not the page's
-    expect([...pageOnlyModules(g, '/src/pages/home/home.vue')].sort()).toEqual([
+    expect([...firstScreenModules(g, '/src/pages/home/home.vue').pageOnly].sort()).toEqual([
       '/app/node_modules/vant/es/loading/index.css',
       '/app/node_modules/vant/es/loading/index.mjs',
       HOME,
@@ -43,8 +43,36 @@ describe('what only the first page brings', () => {
     ]);
   });
 
-  it('is nothing when the page is not built', () => {
-    expect(pageOnlyModules(g, '/src/pages/none/none.vue').size).toBe(0);
+  it('goes with the start-up and Vue, and leaves out what only other pages bring', () => {
+    const { startup } = firstScreenModules(g, '/src/pages/home/home.vue');
+    expect([...startup].sort()).toEqual(['/app/node_modules/vue/index.js', '/app/src/app/main.ts', '/app/src/core/page.ts']);
+  });
+
+  it('is nothing when the page is not built, so that another build (the gallery) is not grouped', () => {
+    const none = firstScreenModules(g, '/src/pages/none/none.vue');
+    expect([none.startup.size, none.pageOnly.size]).toEqual([0, 0]);
+  });
+});
+
+describe('the page icon written into index.html', () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><path d="M1 1" fill="#fff"/><text>a&amp;b 50%</text></svg>\n';
+  const page = (href: string) => `<head><link rel="icon" href="${href}" type="image/svg+xml" /></head>`;
+  const iconOf = (html: string) => /href="([^"]*)"/.exec(html)![1]!;
+
+  it('is the icon itself as a data address that a browser reads back to the same picture', () => {
+    const href = iconOf(inlineIcon(page('/favicon.svg'), (h) => (h === '/favicon.svg' ? svg : null)));
+    expect(href.startsWith('data:image/svg+xml,')).toBe(true);
+    // nothing in it ends the attribute or starts a character reference or a fragment
+    expect(href).not.toMatch(/["<>&#]/);
+    expect(decodeURIComponent(href.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
+  });
+
+  it.each([
+    ['a missing file', page('/favicon.svg'), () => null],
+    ['an icon that is no SVG', page('/favicon.png'), () => svg],
+    ['a page without an icon', '<head></head>', () => svg],
+  ])('leaves the page as it is for %s', (_, html, read) => {
+    expect(inlineIcon(html, read)).toBe(html);
   });
 });
 

@@ -1,8 +1,12 @@
-// The first screen in one wave: the home page's chunk, the chunks it imports and their styles are
-// named in index.html, so the browser fetches them beside the start-up chunk instead of only after
-// that chunk has run and asked the registry for the page. What only the home page brings (its ui
-// pieces and their Vant parts, with their styles) is one chunk with it: left to itself the bundler
-// splits it into several, and past the browser's six connections per host the extra requests wait.
+// The first screen in one wave: the start-up code, Vue and what only the home page brings (its ui
+// pieces and their Vant parts, with their styles) are one chunk, named in index.html, so the browser
+// fetches it at once instead of only after the start-up has run and asked the registry for the page.
+// One chunk, not several side by side: on a slow link the files share the bandwidth, and each one
+// is held back by its own connection's slow start (measured on Lighthouse's slow 4G: the first
+// screen's largest paint 1.36 s as three chunks, 1.27 s as one). The page's icon is written into
+// index.html for the same reason: a request of its own beside the chunk delays it by a round trip.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ChunkLike {
@@ -56,35 +60,49 @@ function staticClosure(graph: ModuleGraph, starts: string[]): Set<string> {
   return seen;
 }
 
-/** The modules that the page of `moduleSuffix` imports and the start-up does not. */
-export function pageOnlyModules(graph: ModuleGraph, moduleSuffix: string): Set<string> {
+/** The start-up's modules and what the page of `moduleSuffix` adds to them; both empty when the page is absent. */
+export function firstScreenModules(graph: ModuleGraph, moduleSuffix: string): { startup: Set<string>; pageOnly: Set<string> } {
   const ids = [...graph.getModuleIds()];
   const page = ids.find((id) => id.replace(/\\/g, '/').endsWith(moduleSuffix));
-  if (!page) return new Set();
+  if (!page) return { startup: new Set(), pageOnly: new Set() };
   const startup = staticClosure(graph, ids.filter((id) => graph.getModuleInfo(id)?.isEntry));
-  return new Set([...staticClosure(graph, [page])].filter((id) => !startup.has(id)));
+  return { startup, pageOnly: new Set([...staticClosure(graph, [page])].filter((id) => !startup.has(id))) };
+}
+
+/** `html` with its SVG icon link pointing at the icon's text as a data address; unchanged without one. */
+export function inlineIcon(html: string, read: (href: string) => string | null): string {
+  return html.replace(/(<link\b[^>]*\brel="icon"[^>]*\bhref=")([^"]+\.svg)(")/, (all, before: string, href: string, after: string) => {
+    const svg = read(href);
+    if (svg === null) return all;
+    // the few characters that end or break an attribute or an address are escaped, the rest stays legible
+    const text = svg.trim().replace(/[%#"<>&\s]/g, (c) => (c === ' ' ? ' ' : encodeURIComponent(c)));
+    return `${before}data:image/svg+xml,${text}${after}`;
+  });
 }
 
 export function firstScreenPreload(moduleSuffix = '/src/pages/home/home.vue'): Plugin {
   let base = '/';
-  let pageOnly = new Set<string>();
-  const group = moduleSuffix.slice(moduleSuffix.lastIndexOf('/') + 1).replace(/\.\w+$/, '');
+  let publicDir = '';
+  let first = new Set<string>();
   return {
     name: 'first-screen-preload',
     apply: 'build',
     config: () => ({
-      build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => (pageOnly.has(id) ? group : null), debugName: 'first screen', includeDependenciesRecursively: false }] } } } },
+      build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => (first.has(id) ? 'start' : null), debugName: 'first screen', includeDependenciesRecursively: false }] } } } },
     }),
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     buildEnd() {
-      pageOnly = pageOnlyModules(this, moduleSuffix);
+      const { startup, pageOnly } = firstScreenModules(this, moduleSuffix);
+      first = new Set([...startup, ...pageOnly]);
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return [];
+        const withIcon = inlineIcon(html, (href) => readPublic(publicDir, base, href));
         // what the start-up chunk imports, and its styles, Vite names already
         const startup = chunkClosure(ctx.bundle, ctx.chunk.facadeModuleId ?? '\0');
         const named = new Set(startup.map((c) => c.fileName));
@@ -99,8 +117,18 @@ export function firstScreenPreload(moduleSuffix = '/src/pages/home/home.vue'): P
         }
         // the page's styles block its first paint anyway: fetched now, they arrive with the chunks
         for (const file of css) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' });
-        return tags;
+        return { html: withIcon, tags };
       },
     },
   };
+}
+
+/** A file of the public folder by its address under `base`; null for any other address or a missing file. */
+function readPublic(publicDir: string, base: string, href: string): string | null {
+  if (!publicDir || !href.startsWith(base) || href.includes('..')) return null;
+  try {
+    return readFileSync(join(publicDir, href.slice(base.length)), 'utf8');
+  } catch {
+    return null;
+  }
 }

@@ -10,6 +10,8 @@ describe('first screen', () => {
   it('fetches only what index.html names, each file once, before the page has loaded', async () => {
     const html = await (await fetch(`${baseUrl()}/`)).text();
     const named = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]));
+    // the icon is in the page itself: no request of its own beside the script
+    expect(html).toMatch(/<link rel="icon" href="data:image\/svg\+xml,/);
     const { page, context } = await openApp(browser());
     await page.waitForLoadState('networkidle');
     // what the page asked for before its load event; later fetches only prepare later tips
@@ -21,8 +23,12 @@ describe('first screen', () => {
         .map((r) => new URL(r.name).pathname)
         .filter((path) => /\.(js|css)$/.test(path));
     });
-    // the home page's own chunk is among them, not only the start-up chunk
-    expect(fetched.some((f) => /\/home-[\w-]+\.js$/.test(f))).toBe(true);
+    // the home page comes in the one script index.html names, with the start-up and Vue: no
+    // second script is asked for once the first has run
+    const scripts = fetched.filter((f) => f.endsWith('.js'));
+    expect(scripts).toHaveLength(1);
+    expect(named.has(scripts[0]!)).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '商户入驻' }).isVisible()).toBe(true);
     expect(fetched.filter((f) => !named.has(f))).toEqual([]);
     expect(fetched.length).toBe(new Set(fetched).size);
     await context.close();
