@@ -194,8 +194,9 @@ function lineOf(value: unknown): 0 | 1 {
 
 function sellerRoute(app: FastifyInstance, ctx: AreaContext, spec: RouteSpec, handler: (call: Call) => Envelope | Promise<Envelope>): void {
   route(app, ctx, spec, (call) => {
-    // The gate is the service's own, whatever the phone asked before.
-    if (!call.agent.is_channel) return refusalOf(spec.kind === 'query' ? 'query' : 'both', GATE);
+    // The gate is the service's own, whatever the phone asked before; the list needs no more of the agent.
+    const gate = statement(ctx.db, 'SELECT is_channel FROM members WHERE id = ?').get(call.agentId) as { is_channel: number } | undefined;
+    if (!gate?.is_channel) return refusalOf(spec.kind === 'query' ? 'query' : 'both', GATE);
     return handler(call);
   });
 }
