@@ -3,7 +3,8 @@
 // Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
 // (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
 // default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, default 1), ROUNDS (of
-// those, default 3; the median is printed), CPU_PROF=<dir> (write a CPU profile of the service there).
+// the load cells and of the growth tables, default 3; medians are printed), CPU_PROF=<dir> (write a
+// CPU profile of the service there).
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { testConfig } from '../server/config.ts';
 import { SEEDED } from '../server/areas/members.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
 import { pacedLoad, type PacedFigures } from './paced-load.ts';
+import { median } from './serve.ts';
 
 const seconds = (name: string, fallback: number): number => {
   const n = Number(process.env[name] ?? fallback);
@@ -192,17 +194,28 @@ export async function serviceLoad(): Promise<void> {
   const svc = await start('service');
   if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
   try {
-    console.info(`list mix (${LIST_MIX.length} paged paths, one token per connection) and a bare Fastify reference; ${cell} s per cell`);
+    console.info(
+      `list mix (${LIST_MIX.length} paged paths, one token per connection) and a bare Fastify reference; ${cell} s per cell, the two in turn over ${rounds} rounds, medians`,
+    );
     const rows: Array<Array<string | number>> = [];
     let ratio200 = 0;
+    // In turn, pair by pair: a machine slowing down or speeding up in between weighs on both alike,
+    // and the ratio is the median of the pairs' ratios.
     for (const connections of CONNECTIONS) {
-      const ref = await load(reference, { connections, duration: cell, kind: 'reference' });
-      const mix = await load(svc, { connections, duration: cell, kind: 'mix' });
-      faults += mix.refused;
-      const ratio = mix.rps / ref.rps;
+      const refs: Figures[] = [];
+      const mixes: Figures[] = [];
+      for (let round = 0; round < rounds; round++) {
+        refs.push(await load(reference, { connections, duration: cell, kind: 'reference' }));
+        mixes.push(await load(svc, { connections, duration: cell, kind: 'mix' }));
+        faults += mixes.at(-1)!.refused;
+      }
+      const ratios = mixes.map((m, i) => m.rps / refs[i]!.rps);
+      const ratio = median(ratios);
       if (connections === 200) ratio200 = ratio;
-      rows.push(['reference', connections, ref.rps.toFixed(0), ms(ref.p50), ms(ref.p99), ref.cpu.toFixed(0), '']);
-      rows.push(['list mix', connections, mix.rps.toFixed(0), ms(mix.p50), ms(mix.p99), mix.cpu.toFixed(0), ratio.toFixed(2)]);
+      const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
+      rows.push(['reference', connections, m(refs, 'rps').toFixed(0), ms(m(refs, 'p50')), ms(m(refs, 'p99')), m(refs, 'cpu').toFixed(0), '']);
+      rows.push(['list mix', connections, m(mixes, 'rps').toFixed(0), ms(m(mixes, 'p50')), ms(m(mixes, 'p99')), m(mixes, 'cpu').toFixed(0), ratio.toFixed(2)]);
+      if (rounds > 1) console.info(`  ${connections} connections, ratio of each round: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
     }
     table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'ratio'], rows);
     console.info(`ratio at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.80)\n`);
@@ -242,7 +255,6 @@ export async function serviceLoad(): Promise<void> {
   // Growth: each path on seeds of growing size, in each shape; the service's CPU per request. The
   // seeds of a shape run side by side and are measured in turn, path by path, over several rounds
   // (the median kept), so that a machine slowing down or speeding up in between moves them all.
-  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   let worst = 0;
   for (const shape of shapes) {
     const top = scales.at(-1)!;
