@@ -1,6 +1,7 @@
 // The process under load in bench/service-load.ts: either the development service or a bare
 // Fastify reference, each alone in its process so that the load generator's work is not counted.
-// Answers the parent over IPC: its port and tokens, and its CPU time so far.
+// Answers the parent over IPC: its port and tokens, its CPU time so far, and (the service) the CPU
+// cost of one path called in process, without the socket.
 import Fastify, { type FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/app.ts';
@@ -13,8 +14,32 @@ export interface Ready {
   tokens: string[];
 }
 
-export type Ask = { ask: 'cpu' };
-export type Answer = { cpu: number };
+export type Ask = { ask: 'cpu' } | { ask: 'cost'; url: string; body: string; token: string; seconds: number };
+export type Answer = { cpu: number; error?: string };
+
+const cpuNow = (): number => {
+  const u = process.cpuUsage();
+  return u.user + u.system;
+};
+
+/**
+ * CPU µs per request of one path, called through Fastify's inject for `seconds`, one at a time.
+ * Without the socket and the load generator beside it, the figure is the path's own work, steady
+ * enough to compare seeds of different sizes.
+ */
+async function pathCost(app: FastifyInstance, q: Extract<Ask, { ask: 'cost' }>): Promise<number> {
+  const headers = { 'content-type': 'application/json', platform: 'android', tt: q.token };
+  const until = performance.now() + q.seconds * 1000;
+  const cpu0 = cpuNow();
+  let n = 0;
+  while (performance.now() < until) {
+    for (let i = 0; i < 50; i++, n++) {
+      const res = await app.inject({ method: 'POST', url: q.url, payload: q.body, headers });
+      if (res.statusCode !== 200 || res.body.includes('"error"')) throw new Error(`${q.url}: ${res.body.slice(0, 200)}`);
+    }
+  }
+  return (cpuNow() - cpu0) / n;
+}
 
 const role = process.env.SERVICE_LOAD_ROLE;
 const clients = Number(process.env.SERVICE_LOAD_CLIENTS ?? 200);
@@ -55,9 +80,14 @@ if (role === 'service' || role === 'reference') {
     tokens = Array.from({ length: clients }, (_, i) => issueToken(app.db, agents[i % 4 === 3 ? 1 : 0]!, 3600));
   }
   process.on('message', (m: Ask) => {
-    if (m.ask !== 'cpu') return;
-    const u = process.cpuUsage();
-    process.send!({ cpu: u.user + u.system } satisfies Answer);
+    if (m.ask === 'cpu') process.send!({ cpu: cpuNow() } satisfies Answer);
+    else {
+      // a refused or failed call is a fault of the run, told to the parent rather than measured
+      void pathCost(app, m).then(
+        (cpu) => process.send!({ cpu } satisfies Answer),
+        (err: unknown) => process.send!({ cpu: NaN, error: String(err) } satisfies Answer),
+      );
+    }
   });
   process.send!({ port: address.port, tokens } satisfies Ready);
   // Ends with the run, or when the parent goes away; a clean exit writes a --cpu-prof profile.

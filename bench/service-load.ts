@@ -2,9 +2,9 @@
 // Run: npx tsx bench/service-load.ts
 // Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
 // (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
-// default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, default 1), ROUNDS (of
-// the load cells and of the growth tables, default 3; medians are printed), CPU_PROF=<dir> (write a
-// CPU profile of the service there).
+// default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, called in the service's
+// process, default 1), ROUNDS (of the load cells and of the growth tables, default 3; medians are
+// printed), CPU_PROF=<dir> (write a CPU profile of the service there).
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -170,11 +170,12 @@ async function signIn(base: string): Promise<boolean> {
   return typeof reply.datas.t === 'string';
 }
 
-/** The service's CPU per request of one path (µs), loaded alone for a moment by 10 connections. */
+/** The service's CPU per request of one path (µs), called in its process one request at a time. */
 async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: number, page: number): Promise<number> {
-  const f = await load(p, { connections: 10, duration: seconds, kind: 'mix', lists: [l], page });
-  if (f.refused) throw new Error(`${l.url}: ${f.refused} requests refused`);
-  return f.cpu;
+  const body = JSON.stringify({ ...l.body, page, size: 10, hasMore: true });
+  const answer = await p.ask({ ask: 'cost', url: l.url, body, token: p.tokens[0]!, seconds });
+  if (answer.error) throw new Error(answer.error);
+  return answer.cpu;
 }
 
 const ms = (n: number): string => n.toFixed(1);
@@ -291,7 +292,7 @@ export async function serviceLoad(): Promise<void> {
           ...(withDeep ? [cost(`deep ${l.url}`).toFixed(0), deepRatio.toFixed(2)] : []),
         ];
       });
-      console.info(`\n${shape}: service CPU per request, µs, median of ${rounds} rounds (page 2${withDeep ? `; "page 500" at ×${top}` : ''})`);
+      console.info(`\n${shape}: service CPU per request called in process, µs, median of ${rounds} rounds (page 2${withDeep ? `; "page 500" at ×${top}` : ''})`);
       table(['path', ...scales.map((s) => `×${s}`), `×${top}/×1`, ...(withDeep ? ['page 500', 'p500/×1'] : [])], body);
       console.info('');
     } finally {
