@@ -69,6 +69,8 @@ describe('the date field', () => {
     const cleared = state(section(page, '日期'), '带清空');
     await cleared.getByRole('button', { name: /开始时间/ }).click();
     const picker = openPicker(page);
+    // the picker's code comes on the first tap: its buttons are read once it is there
+    await picker.getByRole('button', { name: '确定' }).waitFor();
     const toolbar = await picker.getByRole('button').allInnerTexts();
     expect(toolbar.slice(0, 3).map((t) => t.trim())).toEqual(['取消', '清空', '确定']);
     await picker.getByRole('button', { name: '清空' }).click();
