@@ -7,8 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, DIST, findChromium, kb, PAINT_PROBE, report, serveApp, signIn, tabOf, topPage, VIEWPORT } from './serve.ts';
+import { DIST, kb, PAINT_PROBE, report, tabOf, topPage, withSignedInApp } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -38,23 +37,18 @@ function largeContent(origin: string): string {
 }
 
 export async function contentPages(): Promise<void> {
-  const served = await serveApp();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const richChunk = readdirSync(join(DIST, 'assets')).filter((f) => /^rich-html.*\.js$/.test(f));
-    console.info('\nThe sanitizer and its configuration, a chunk of their own (loaded with the first rich text):');
-    for (const f of richChunk) console.info(`  ${f}: ${kb(gzipSync(readFileSync(join(DIST, 'assets', f)), { level: 9 }).length)} gzip`);
+  const richChunk = readdirSync(join(DIST, 'assets')).filter((f) => /^rich-html.*\.js$/.test(f));
+  console.info('\nThe sanitizer and its configuration, a chunk of their own (loaded with the first rich text):');
+  for (const f of richChunk) console.info(`  ${f}: ${kb(gzipSync(readFileSync(join(DIST, 'assets', f)), { level: 9 }).length)} gzip`);
 
-    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
-    await page.goto(`${served.url}/`);
-    await signIn(page);
+  await withSignedInApp(async (page, origin) => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tt') ?? '""') as string);
     const headers = { tt: token, 'Content-Type': 'application/json' };
 
     console.info(`\nTap to the first rows painted, the reply in hand (${OPENINGS} openings each):`);
     for (const o of OPENINGS_OF) {
       const method = o.path.endsWith('rate.html') ? 'GET' : 'POST';
-      const copy = await page.request.fetch(`${served.url}${o.path}`, { method, headers, data: method === 'POST' ? { page: 1, size: 10, hasMore: false } : undefined });
+      const copy = await page.request.fetch(`${origin}${o.path}`, { method, headers, data: method === 'POST' ? { page: 1, size: 10, hasMore: false } : undefined });
       const body = await copy.text();
       await page.route(`**${o.path}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
       await tabOf(page, o.tab).click();
@@ -72,7 +66,7 @@ export async function contentPages(): Promise<void> {
     }
 
     // the large notice, opened from the list; its reply is answered at once
-    const html = largeContent(served.url);
+    const html = largeContent(origin);
     console.info(`\nNoticeDetailPage with ${kb(Buffer.byteLength(html))} of HTML (a table of 750 rows, 20 pictures):`);
     await page.route('**/mobileapp/notice/detail/id/*', (route) => route.fulfill({ json: { datas: { info: { id: 1, title: '大内容', createTime: 1530000000, content: html } } } }));
     await tabOf(page, '个人中心').click();
@@ -107,10 +101,7 @@ export async function contentPages(): Promise<void> {
       )) as number[];
       report('sanitizing alone', cleaning);
     }
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await contentPages();

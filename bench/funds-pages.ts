@@ -3,8 +3,8 @@
 // order targets and both leaderboards; the withdrawal form until its button is usable; the rules
 // modal until its text is painted. Medians of 20 openings each. Prints figures; never fails on them.
 // Run: npm run build && npx tsx bench/funds-pages.ts      (OPENINGS=20 by default)
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, PAINT_PROBE, report, serveApp, signIn, tabOf, topPage, VIEWPORT } from './serve.ts';
+import type { Page } from 'playwright-core';
+import { PAINT_PROBE, report, tabOf, topPage, withSignedInApp } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -106,12 +106,7 @@ const OPENINGS_OF: Opening[] = [
 ];
 
 export async function fundsPages(): Promise<void> {
-  const served = await serveApp();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
-    await page.goto(`${served.url}/`);
-    await signIn(page);
+  await withSignedInApp(async (page, origin) => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tt') ?? '""') as string);
     const headers = { tt: token, 'Content-Type': 'application/json' };
 
@@ -119,7 +114,7 @@ export async function fundsPages(): Promise<void> {
     for (const o of OPENINGS_OF) {
       const routes: string[] = [];
       for (const c of o.calls) {
-        const copy = await page.request.fetch(`${served.url}${c.path}`, { method: c.method, headers, data: c.data });
+        const copy = await page.request.fetch(`${origin}${c.path}`, { method: c.method, headers, data: c.data });
         const body = await copy.text();
         routes.push(`**${c.path}`);
         await page.route(`**${c.path}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
@@ -137,10 +132,7 @@ export async function fundsPages(): Promise<void> {
       for (const r of routes) await page.unroute(r);
       report(o.name, times);
     }
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await fundsPages();

@@ -3,8 +3,8 @@
 // included), of the code list and of a merchant's figures; the QR of the test dialog and of a code's
 // receipt. Medians of 20 openings each. Prints figures; never fails on them.
 // Run: npm run build && npx tsx bench/merchant-pages.ts      (OPENINGS=20 by default)
-import { chromium, type Locator, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, PAINT_PROBE, VIEWPORT, findChromium, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
+import type { Locator, Page } from 'playwright-core';
+import { PAINT_PROBE, report, tabOf, topPage, withSignedInApp } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -87,12 +87,7 @@ const OPENINGS_OF: Opening[] = [
 ];
 
 export async function merchantPages(): Promise<void> {
-  const served = await serveApp();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
-    await page.goto(`${served.url}/`);
-    await signIn(page);
+  await withSignedInApp(async (page) => {
     console.info(`\nMerchant and code pages, tap to painted, the development service answering (${OPENINGS} openings each):`);
     for (const o of OPENINGS_OF) {
       await o.reach(page);
@@ -112,10 +107,7 @@ export async function merchantPages(): Promise<void> {
       report(o.title, shown);
       report('  the loading indicator gone too', times);
     }
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await merchantPages();

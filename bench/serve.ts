@@ -5,8 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.ts';
 import { testConfig, type ServiceConfig } from '../server/config.ts';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { DEMO } from '../e2e/constants.ts';
+
+import { findChromium } from '../e2e/chromium.ts';
+import { CHROMIUM_ARGS, VIEWPORT } from '../e2e/constants.ts';
 
 export { findChromium } from '../e2e/chromium.ts';
 export { CHROMIUM_ARGS, VIEWPORT, DEMO } from '../e2e/constants.ts';
@@ -53,6 +56,24 @@ export async function signIn(page: Page): Promise<void> {
   await login.getByPlaceholder('请输入登录密码').fill(DEMO.password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('section.cx-page[data-page="login"]').waitFor({ state: 'detached' });
+}
+
+/**
+ * The built app served on a fresh database, opened in Chromium at the phone's width and signed in
+ * as the demo agent; `run` gets the page and the service's address, and everything is closed after.
+ */
+export async function withSignedInApp(run: (page: Page, origin: string) => Promise<void>): Promise<void> {
+  const served = await serveApp();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    await page.goto(`${served.url}/`);
+    await signIn(page);
+    await run(page, served.url);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
 }
 
 export function report(label: string, values: number[]): void {

@@ -5,8 +5,7 @@
 // Run: npm run build && npx tsx bench/team-order-pages.ts      (OPENINGS=20 by default)
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, PAINT_PROBE, VIEWPORT, findChromium, kb, report, serveApp, signIn, tabOf, topPage } from './serve.ts';
+import { PAINT_PROBE, kb, report, tabOf, topPage, withSignedInApp } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -33,12 +32,7 @@ const OPENINGS_OF: Opening[] = [
 export async function teamOrderPages(): Promise<void> {
   const art = readFileSync('src/assets/agent-poster.svg');
   console.info(`The poster artwork: ${kb(art.length)} (${kb(gzipSync(art, { level: 9 }).length)} gzip), inlined into the invitation page's chunk`);
-  const served = await serveApp();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
-    await page.goto(`${served.url}/`);
-    await signIn(page);
+  await withSignedInApp(async (page) => {
     console.info(`\nTap to painted, the development service answering (${OPENINGS} openings each):`);
     for (const o of OPENINGS_OF) {
       await tabOf(page, o.tab).click();
@@ -53,10 +47,7 @@ export async function teamOrderPages(): Promise<void> {
       }
       report(o.title, times);
     }
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await teamOrderPages();
