@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { gone, hashOf, idle, openApp, signIn, topPage, useBrowser, waitForToast } from './browser.ts';
 import { axeViolations, describeViolations } from './axe.ts';
+import { openReceipt } from './receipt.ts';
 
 const browser = useBrowser();
 const MARKUP = '<img src=x onerror=alert(1)>';
@@ -82,16 +83,8 @@ describe('collection codes', () => {
 
   it('opens the receipt\'s QR full screen on a tap, and a tap closes it back to the receipt', async () => {
     const { page, context, errors } = await openApp(browser(), { hasTouch: true });
-    await signIn(page);
-    await topPage(page, '首页').getByText('在线支付').click();
-    const list = topPage(page, '收款码列表');
-    await list.getByRole('listitem').first().getByRole('button', { name: '打开' }).click();
-    const receipt = topPage(page, '二维码');
-    await receipt.waitFor();
-    const open = receipt.getByRole('button', { name: '收款二维码' });
-    await expect.poll(() => open.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const { receipt, open, viewer } = await openReceipt(page);
     await open.tap();
-    const viewer = page.getByRole('dialog', { name: '收款二维码' });
     await viewer.waitFor();
     const box = (await viewer.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([375, 812]);

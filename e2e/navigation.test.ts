@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { allPages, gone, hashOf, baseUrl, signIn, useBrowser, openApp, tab, tabBar, titleOf, topPage, waitForToast } from './browser.ts';
+import { openReceipt } from './receipt.ts';
 
 const browser = useBrowser();
 
@@ -48,18 +49,6 @@ describe('browser Back', () => {
 });
 
 describe('browser Back and the full-screen picture', () => {
-  /** Signed in, on the first collection code's page "二维码" with its QR loaded. */
-  async function openReceipt(page: Page) {
-    await signIn(page);
-    await topPage(page, '首页').getByText('在线支付').click();
-    const list = topPage(page, '收款码列表');
-    await list.getByRole('listitem').first().getByRole('button', { name: '打开' }).click();
-    const receipt = topPage(page, '二维码');
-    await receipt.waitFor();
-    const qr = receipt.getByRole('img', { name: '收款二维码' });
-    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    return { receipt, qr, viewer: page.getByRole('dialog', { name: '收款二维码' }) };
-  }
   const historyLength = (page: Page) => page.evaluate(() => history.length);
 
   it('closes the picture and keeps the page under it; a second Back leaves the page', async () => {
