@@ -15,7 +15,8 @@ export interface Ready {
 }
 
 export type Ask = { ask: 'cpu' } | { ask: 'cost'; url: string; body: string; token: string; seconds: number };
-export type Answer = { cpu: number; error?: string };
+/** CPU µs so far (user and kernel), of it the kernel's; or of one path per request. */
+export type Answer = { cpu: number; kernel?: number; error?: string };
 
 const cpuNow = (): number => {
   const u = process.cpuUsage();
@@ -80,7 +81,7 @@ if (role === 'service' || role === 'reference') {
     tokens = Array.from({ length: clients }, (_, i) => issueToken(app.db, agents[i % 4 === 3 ? 1 : 0]!, 3600));
   }
   process.on('message', (m: Ask) => {
-    if (m.ask === 'cpu') process.send!({ cpu: cpuNow() } satisfies Answer);
+    if (m.ask === 'cpu') process.send!({ cpu: cpuNow(), kernel: process.cpuUsage().system } satisfies Answer);
     else {
       // a refused or failed call is a fault of the run, told to the parent rather than measured
       void pathCost(app, m).then(

@@ -71,7 +71,10 @@ async function start(role: 'service' | 'reference', env: Record<string, string> 
   };
 }
 
-const cpuOf = async (p: Process): Promise<number> => (await p.ask({ ask: 'cpu' })).cpu;
+const cpuOf = async (p: Process): Promise<{ cpu: number; kernel: number }> => {
+  const a = await p.ask({ ask: 'cpu' });
+  return { cpu: a.cpu, kernel: a.kernel ?? 0 };
+};
 
 interface Figures {
   rps: number;
@@ -80,6 +83,8 @@ interface Figures {
   max: number;
   /** service CPU per answered request, µs */
   cpu: number;
+  /** of it, in the kernel (mostly the socket's reads and writes), µs */
+  kernel: number;
   total: number;
   refused: number;
 }
@@ -138,14 +143,15 @@ async function load(
       }
     },
   });
-  const cpu = (await cpuOf(p)) - cpu0;
+  const cpu1 = await cpuOf(p);
   const total = result.requests.total;
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     max: result.latency.max,
-    cpu: total ? cpu / total : 0,
+    cpu: total ? (cpu1.cpu - cpu0.cpu) / total : 0,
+    kernel: total ? (cpu1.kernel - cpu0.kernel) / total : 0,
     total,
     refused: refused + result.non2xx + result.errors + result.timeouts,
   };
@@ -214,11 +220,11 @@ export async function serviceLoad(): Promise<void> {
       const ratio = median(ratios);
       if (connections === 200) ratio200 = ratio;
       const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
-      rows.push(['reference', connections, m(refs, 'rps').toFixed(0), ms(m(refs, 'p50')), ms(m(refs, 'p99')), m(refs, 'cpu').toFixed(0), '']);
-      rows.push(['list mix', connections, m(mixes, 'rps').toFixed(0), ms(m(mixes, 'p50')), ms(m(mixes, 'p99')), m(mixes, 'cpu').toFixed(0), ratio.toFixed(2)]);
+      rows.push(['reference', connections, m(refs, 'rps').toFixed(0), ms(m(refs, 'p50')), ms(m(refs, 'p99')), m(refs, 'cpu').toFixed(0), m(refs, 'kernel').toFixed(0), '']);
+      rows.push(['list mix', connections, m(mixes, 'rps').toFixed(0), ms(m(mixes, 'p50')), ms(m(mixes, 'p99')), m(mixes, 'cpu').toFixed(0), m(mixes, 'kernel').toFixed(0), ratio.toFixed(2)]);
       if (rounds > 1) console.info(`  ${connections} connections, ratio of each round: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
     }
-    table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'ratio'], rows);
+    table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'of it kernel', 'ratio'], rows);
     console.info(`ratio at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.80)\n`);
 
     console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
