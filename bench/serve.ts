@@ -6,13 +6,10 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.ts';
 import { testConfig, type ServiceConfig } from '../server/config.ts';
 import { chromium, type Page } from 'playwright-core';
-import { DEMO } from '../e2e/constants.ts';
-
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS, VIEWPORT } from '../e2e/constants.ts';
+import { CHROMIUM_ARGS, DEMO, VIEWPORT } from '../e2e/constants.ts';
 
-export { findChromium } from '../e2e/chromium.ts';
-export { CHROMIUM_ARGS, VIEWPORT, DEMO } from '../e2e/constants.ts';
+export { findChromium, CHROMIUM_ARGS, DEMO, VIEWPORT };
 
 export const DIST = resolve('dist');
 

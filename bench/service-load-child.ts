@@ -81,7 +81,11 @@ if (role === 'service' || role === 'reference') {
     tokens = Array.from({ length: clients }, (_, i) => issueToken(app.db, agents[i % 4 === 3 ? 1 : 0]!, 3600));
   }
   process.on('message', (m: Ask) => {
-    if (m.ask === 'cpu') process.send!({ cpu: cpuNow(), kernel: process.cpuUsage().system } satisfies Answer);
+    if (m.ask === 'cpu') {
+      // one reading, so that the kernel's part belongs to the same moment as the whole
+      const u = process.cpuUsage();
+      process.send!({ cpu: u.user + u.system, kernel: u.system } satisfies Answer);
+    }
     else {
       // a refused or failed call is a fault of the run, told to the parent rather than measured
       void pathCost(app, m).then(

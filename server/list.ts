@@ -99,10 +99,8 @@ export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
   const filter = q.where ? q.where.sql : '';
   const shape = shapeOf(q as ListQuery<unknown>, filter);
   const params = q.fromParams ? [...q.fromParams, ...(q.where?.params ?? [])] : (q.where?.params ?? []);
-  if (p.offset + p.size < BOOKMARKS_FROM) {
-    const page = pageOf(allRows<R>(db, shape.top, [...params, p.size + 1, p.offset]), p);
-    return rows(page.list.map((r) => q.map(r)), page.hasmore, {}, q.key);
-  }
+  const answer = (page: { list: R[]; hasmore: boolean }): Envelope => rows(page.list.map((r) => q.map(r)), page.hasmore, {}, q.key);
+  if (p.offset + p.size < BOOKMARKS_FROM) return answer(pageOf(allRows<R>(db, shape.top, [...params, p.size + 1, p.offset]), p));
   const list = `${shape.id}\u0000${JSON.stringify(params)}`;
   const changes = changesOf(db);
   const mark = bookmarks.get(db)?.get(`${list}\u0000${p.offset}`);
@@ -124,5 +122,5 @@ export function pagedList<R>(db: DB, p: Paging, q: ListQuery<R>): Envelope {
   const page = pageOf(fetched, p);
   const last = page.list.at(-1);
   if (page.hasmore && last) remember(db, `${list}\u0000${p.offset + p.size}`, changes, [last._k1, last._k2]);
-  return rows(page.list.map((r) => q.map(r)), page.hasmore, {}, q.key);
+  return answer(page);
 }

@@ -3,19 +3,22 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.ts';
 
+/** What `make` gives for `text` on `db`, made on first use and kept with the database. */
+function kept<T>(caches: WeakMap<DB, Map<string, T>>, db: DB, text: string, make: () => T): T {
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new Map()));
+  let s = cache.get(text);
+  if (s === undefined) cache.set(text, (s = make()));
+  return s;
+}
+
 const caches = new WeakMap<DB, Map<string, Statement>>();
 
 /**
  * The statement of `text` on `db`, prepared on first use. The text must come from the code (list
  * filters assemble it from fixed pieces), never from a request: values are bound parameters.
  */
-export function statement(db: DB, text: string): Statement {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new Map()));
-  let s = cache.get(text);
-  if (!s) cache.set(text, (s = db.prepare(text)));
-  return s;
-}
+export const statement = (db: DB, text: string): Statement => kept(caches, db, text, () => db.prepare(text));
 
 interface RowStatement {
   statement: Statement;
@@ -27,14 +30,10 @@ const rowCaches = new WeakMap<DB, Map<string, RowStatement>>();
 
 /** The array-reading statement of `text` on `db`, prepared on first use (the same rule for `text`). */
 export function rowStatement(db: DB, text: string): RowStatement {
-  let cache = rowCaches.get(db);
-  if (!cache) rowCaches.set(db, (cache = new Map()));
-  let s = cache.get(text);
-  if (!s) {
+  return kept(rowCaches, db, text, () => {
     const prepared = db.prepare(text).raw(true);
-    cache.set(text, (s = { statement: prepared, names: prepared.columns().map((c) => c.name) }));
-  }
-  return s;
+    return { statement: prepared, names: prepared.columns().map((c) => c.name) };
+  });
 }
 
 /**
