@@ -128,6 +128,19 @@ export async function noTip(page: Page, timeout = 10_000): Promise<void> {
   await page.getByRole('alert').first().waitFor({ state: 'hidden', timeout });
 }
 
+/**
+ * Whether what `target` shows is on top where it is drawn: a tap or a look at its middle reaches it,
+ * not something laid over it (another piece's box, a stray overlay).
+ */
+export async function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    el.scrollIntoView({ block: 'center' });
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
+}
+
 /** No loading indicator on screen. */
 export async function idle(page: Page): Promise<void> {
   await loadingIndicator(page).waitFor({ state: 'hidden' });

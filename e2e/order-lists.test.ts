@@ -2,7 +2,7 @@
 // folding panel of filters sent only with a request, and paging by scrolling.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
-import { apiPaths, hashOf, idle, openApp, signIn, tab, titleOf, topPage, useBrowser } from './browser.ts';
+import { apiPaths, hashOf, idle, onTop, openApp, signIn, tab, titleOf, topPage, useBrowser } from './browser.ts';
 import { scrollToEnd } from './team.ts';
 
 const browser = useBrowser();
@@ -36,6 +36,8 @@ describe.each(LISTS)('$title', ({ caption, segment, title, path, all }) => {
     await expect.poll(() => rows(list).count()).toBe(10);
     expect(bodies(requests, path)).toEqual([{ channelName: '', startTime: '', endTime: '', status: all, page: 1, size: 10, hasMore: false }]);
     await expect(list.getByRole('tab', { selected: true }).innerText()).resolves.toBe('全部');
+    // the tabs sit in one row over the list and leave its rows in sight
+    await expect(onTop(rows(list).first())).resolves.toBe(true);
     for (const label of ['未支付', '已支付'] as const) {
       const reply = listReply(page, path);
       await list.getByRole('tab', { name: label }).click();
@@ -130,6 +132,7 @@ describe('卡密订单', () => {
     const first = await rows(list).first().innerText();
     expect(first).toMatch(/^订单编号：\S+[\s\S]*类型:\S+\s+卡号:\S+\s+面值:\d+\.\d{2}\u00a0\u00a0核销:(\d+\.\d{2})?\s+到账：(\d+\.\d{2})?\s+提交:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+处理:/);
     await expect(list.getByRole('tab', { selected: true }).innerText()).resolves.toBe('全部订单');
+    await expect(onTop(rows(list).first())).resolves.toBe(true);
     for (const label of ['销卡成功', '销卡失败'] as const) {
       await list.getByRole('tab', { name: label }).click();
       await idle(page);
