@@ -29,4 +29,9 @@ export interface CallOptions<P = unknown> {
    * anyway): for operations whose outcome others must hear of
    */
   afterLeave?: boolean;
+  /**
+   * members of datas that are lists when present: a reply where one is anything else (a record, a
+   * text) is garbled and counts as a failed request, not as an empty list
+   */
+  lists?: readonly string[];
 }

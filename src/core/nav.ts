@@ -4,7 +4,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { Params } from './types';
 
 export interface PageController {
-  /** the screen was shown: runs initPage the first time */
+  /** the screen was shown: the first time and again each time it is uncovered or its tab selected */
   enter(): void;
   /** the page left its stack */
   dispose(): void;
@@ -68,22 +68,27 @@ export class NavStack {
   /** Removes count pages from index; they are disposed. */
   remove(index: number, count = 1): void {
     if (index < 0 || index >= this.entries.length || count < 1) return;
+    const top = this.top;
     if (index + count >= this.entries.length) this.view.direction = 'back';
     for (const entry of this.entries.splice(index, count)) entry.page.dispose();
+    this.uncovered(top);
   }
 
   /** Removes the page wherever it stands, never another one. */
   removePage(page: PageController, direction: Direction = 'back'): void {
     const index = this.entries.findIndex((e) => e.page === page);
     if (index < 0) return;
+    const top = this.top;
     if (index === this.entries.length - 1) this.view.direction = direction;
     for (const entry of this.entries.splice(index, 1)) entry.page.dispose();
+    this.uncovered(top);
   }
 
   pop(direction: Direction = 'back'): void {
     if (this.entries.length <= 1) return;
     this.view.direction = direction;
     this.entries.pop()?.page.dispose();
+    this.uncovered(undefined);
   }
 
   /** Pops back to the topmost page of that name; nothing when there is none. */
@@ -103,6 +108,12 @@ export class NavStack {
 
   indexOf(page: PageController): number {
     return this.entries.findIndex((e) => e.page === page);
+  }
+
+  /** The page that is on top now, when it was not before, is shown again. */
+  private uncovered(before: PageEntry | undefined): void {
+    const top = this.top;
+    if (top && top !== before) top.page.enter();
   }
 
   private enqueue(name: string, params: Params, at: () => number): Promise<PageEntry | null> {

@@ -82,14 +82,74 @@ describe('doGet / doPost', () => {
     expect(page.data).toBeNull();
   });
 
-  it.each([[null], [{}], [{ datas: null }], [{ datas: 'x' }], [[1]]])('hands on no reply without a datas record: %j', async (reply) => {
+  it.each([[null], [{}], [{ datas: null }], [{ datas: 'x' }], [{ datas: [1] }], [[1]], ['text'], [{ code: 1 }]])(
+    'a reply without a datas record is a failed request: no callback, the network tip: %j',
+    async (reply) => {
+      const h = await harness({ pages });
+      const page = await h.open<ProbePage>('ProbePage');
+      const result = page.load();
+      h.http.pending().reply(reply);
+      expect(await result).toBeNull();
+      expect(page.data).toBeNull();
+      expect(h.dialog.openLoadings).toBe(0);
+      expect(h.dialog.tipTexts()).toEqual([FAILURE_TIP]);
+    },
+  );
+
+  it('ajaxGet hands on no reply without a datas record either, and shows nothing of its own', async () => {
     const h = await harness({ pages });
     const page = await h.open<ProbePage>('ProbePage');
-    const result = page.load();
-    h.http.pending().reply(reply);
-    expect(await result).toBeNull();
-    expect(page.data).toBeNull();
-    expect(h.dialog.openLoadings).toBe(0);
+    const reasons: string[] = [];
+    const handed: unknown[] = [];
+    void page.ajaxGet('/a', (r) => handed.push(r), { onFailure: (r) => void reasons.push(r) });
+    h.http.pending('/a').reply({ code: 1 });
+    await flush();
+    expect([handed, reasons, h.dialog.tips]).toEqual([[], ['no-data'], []]);
+  });
+
+  describe('lists', () => {
+    class ListsPage extends ProbePage {
+      got: unknown = null;
+      get(): Promise<unknown> {
+        return this.doGet('/l.html', (r) => (this.got = r.datas), { lists: ['list', 'types'] });
+      }
+    }
+    const listPages = { ...pages, ListsPage };
+
+    it.each([
+      ['a record', { list: { 0: { id: 1 } } }],
+      ['a text', { list: 'x' }],
+      ['a number', { types: 3 }],
+      ['true', { list: true }],
+      ['an empty record', { types: {} }],
+    ])('a list member that is %s makes the reply a failed request', async (_w, datas) => {
+      const h = await harness({ pages: listPages });
+      const page = await h.open<ListsPage>('ListsPage');
+      const result = page.get();
+      h.http.pending('/l.html').reply({ datas: { list: [], ...datas } });
+      expect(await result).toBeNull();
+      expect(page.got).toBeNull();
+      expect(h.dialog.tipTexts()).toEqual([FAILURE_TIP]);
+    });
+
+    it.each([[{ list: [], types: [1] }], [{}], [{ list: null, types: '' }]])('lists, or none, are handed on: %j', async (datas) => {
+      const h = await harness({ pages: listPages });
+      const page = await h.open<ListsPage>('ListsPage');
+      void page.get();
+      h.http.pending('/l.html').reply({ datas });
+      await flush();
+      expect(page.got).toEqual(datas);
+      expect(h.dialog.tips).toEqual([]);
+    });
+
+    it('a refusal is handed on whatever its lists: its text is what the agent reads', async () => {
+      const h = await harness({ pages: listPages });
+      const page = await h.open<ListsPage>('ListsPage');
+      void page.get();
+      h.http.pending('/l.html').reply({ datas: { error: '无权限', list: 'x' } });
+      await flush();
+      expect(page.got).toEqual({ error: '无权限', list: 'x' });
+    });
   });
 
   it.each([[1], [0], [false], [' '], [{}]])('login %j is a lost sign-in: tip for 2 s, then the login page on the caller stack', async (login) => {
@@ -146,6 +206,43 @@ describe('doGet / doPost', () => {
     expect(second.data).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.stack.entries.map((e) => e.name)).toEqual(['ProbePage']);
+  });
+
+  it.each([
+    ['the page', (page: ProbePage) => page.closeSelf()],
+    ['the stack (browser Back, Android back)', (_page: ProbePage, h: Awaited<ReturnType<typeof harness>>) => h.stack.pop()],
+  ])('Back during a load: closing %s closes its indicator at once; the late reply, whatever it is, does nothing', async (_w, leave) => {
+    const late = [{ datas: { value: 'late' } }, { datas: { login: 1 } }, {}, { datas: { error: '错误' } }];
+    const h = await harness({ pages });
+    const below = await h.open<ProbePage>('ProbePage');
+    const page = await h.open<ProbePage>('ProbePage');
+    for (let i = 0; i < late.length + 1; i++) void page.load();
+    expect(h.dialog.openLoadings).toBe(late.length + 1);
+    leave(page, h);
+    expect(page.disposed).toBe(true);
+    expect(h.dialog.openLoadings).toBe(0);
+    const [failed, ...answered] = h.http.unanswered();
+    failed!.fail();
+    answered.forEach((req, i) => req.reply(late[i]));
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([page.data, below.data]).toEqual([null, null]);
+    expect(h.dialog.tips).toEqual([]);
+    expect(h.stack.entries.map((e) => e.page)).toEqual([below]);
+    expect(h.dialog.openLoadings).toBe(0);
+  });
+
+  it('an indicator closed by its reply is not closed again when the page leaves later', async () => {
+    const h = await harness({ pages });
+    await h.open('ProbePage');
+    const page = await h.open<ProbePage>('ProbePage');
+    void page.load();
+    h.http.pending().reply({ datas: { value: 1 } });
+    await flush();
+    const other = h.dialog.showLoading();
+    page.closeSelf();
+    expect(h.dialog.openLoadings).toBe(1);
+    other.close();
   });
 
   it('stops listening to app events once the page left', async () => {
@@ -348,6 +445,8 @@ describe('paged list', () => {
     ['refused', (r: { reply(x: unknown): void }) => r.reply({ datas: { error: '查询失败' } })],
     ['failed', (r: { fail(): void }) => r.fail()],
     ['lost sign-in', (r: { reply(x: unknown): void }) => r.reply({ datas: { login: 1 } })],
+    ['garbled (list a record)', (r: { reply(x: unknown): void }) => r.reply({ datas: { list: { 0: { id: 99 } } }, hasmore: false })],
+    ['garbled (no datas)', (r: { reply(x: unknown): void }) => r.reply({ list: [{ id: 99 }], hasmore: false })],
   ])('a %s later page keeps rows, page and hasMore, ends both controls, and is asked for again', async (_label, answer) => {
     const { h, page } = await listPage();
     h.http.pending().reply({ datas: { list: rows(1, 10) }, hasmore: true });
@@ -365,6 +464,26 @@ describe('paged list', () => {
     page.doInfinite(inf);
     expect(h.http.pending().body).toMatchObject({ page: 2 });
   });
+
+  it.each([[{ datas: { list: 'x' } }], [{ datas: { list: {} } }], [{ hasmore: true }], [null]])(
+    'a garbled first page %j shows the network tip and keeps the rows; a pull then loads them',
+    async (reply) => {
+      const { h, page } = await listPage();
+      h.http.pending().reply({ datas: { list: rows(1, 3) }, hasmore: false });
+      await flush();
+      const ref = fakeControl();
+      page.doRefresh(ref);
+      h.http.pending().reply(reply);
+      await flush();
+      expect(h.dialog.tipTexts()).toEqual([FAILURE_TIP]);
+      expect([page.list.length, page.queryInfo.page, page.queryInfo.hasMore, ref.completed]).toEqual([3, 1, false, 1]);
+      page.doRefresh(ref);
+      h.http.pending().reply({ datas: { list: rows(5, 2) }, hasmore: true });
+      await flush();
+      expect(page.list.map((r) => (r as { id: number }).id)).toEqual([5, 6]);
+      expect(ref.completed).toBe(2);
+    },
+  );
 
   it('shows a refusal as a 1 s tip', async () => {
     const { h } = await listPage();
@@ -418,7 +537,8 @@ describe('failure callback', () => {
     h.http.pending('/d').reply({});
     await flush();
     expect(reasons).toEqual(['failed', 'failed', 'login', 'no-data']);
-    expect(h.dialog.tipTexts().filter((t) => t === FAILURE_TIP)).toHaveLength(1);
+    // a reply without datas is a failed request too: /a and /d
+    expect(h.dialog.tipTexts().filter((t) => t === FAILURE_TIP)).toHaveLength(2);
   });
 });
 
@@ -490,5 +610,51 @@ describe('call options', () => {
     await flush();
     expect(page.handled).toBe(1);
     expect(page.saving).toBe(false);
+  });
+});
+
+describe('retryOnShow', () => {
+  class RootPage extends BaseAuthPage {
+    loads = 0;
+    override initPage(): void {
+      this.loads += 1;
+      void this.doGet('/root.html', undefined, this.retryOnShow());
+    }
+  }
+  const rootPages = { RootPage, ProbePage, LoginPage: LoginStub };
+
+  it.each([
+    ['failed', (r: { fail(): void }) => r.fail(), 2],
+    ['garbled', (r: { reply(x: unknown): void }) => r.reply({ code: 1 }), 2],
+    ['answered', (r: { reply(x: unknown): void }) => r.reply({ datas: {} }), 1],
+    ['refused (an answer all the same)', (r: { reply(x: unknown): void }) => r.reply({ datas: { error: '错误' } }), 1],
+    ['a lost sign-in (the login page deals with it)', (r: { reply(x: unknown): void }) => r.reply({ datas: { login: 1 } }), 1],
+  ])('a first load %s: shown again by the pages above it closing, the page loads %i time(s) in all', async (_w, answer, loads) => {
+    const h = await harness({ pages: rootPages });
+    const page = await h.open<RootPage>('RootPage');
+    answer(h.http.pending('/root.html') as never);
+    await flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    while (h.stack.length > 1) h.stack.pop();
+    await h.open('ProbePage');
+    h.stack.pop();
+    expect(page.loads).toBe(loads);
+    // once answered, it is not asked again
+    h.http.unanswered().forEach((r) => r.reply({ datas: {} }));
+    await flush();
+    page.enter();
+    expect(page.loads).toBe(loads);
+  });
+
+  it('an answered page is not loaded again when it is uncovered', async () => {
+    const h = await harness({ pages: rootPages });
+    const page = await h.open<RootPage>('RootPage');
+    h.http.pending('/root.html').reply({ datas: {} });
+    await flush();
+    const probe = await h.open<ProbePage>('ProbePage');
+    probe.closeSelf();
+    page.enter();
+    expect(page.loads).toBe(1);
   });
 });

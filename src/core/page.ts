@@ -9,12 +9,12 @@ import type { ToolsProvider } from './tools';
 import type { DialogProvider } from './dialog';
 import type { AppEventName } from './events';
 import type { ApiReply, Datas, ListControl, Params, QueryInfo } from './types';
-import { isRecord, recordsOf, textOf, varIsNotEmpty } from './tools';
+import { isListOrNone, isRecord, recordsOf, textOf, varIsNotEmpty } from './tools';
 import { ask, once } from './dialog';
 import { checkForm, type FormCheck } from './form-check';
 import { serviceUrl } from './service-url';
 import { operate, type Operation } from './operate';
-import type { ReplyCallback, DataReply, CallOptions } from './call';
+import type { ReplyCallback, DataReply, CallOptions, CallFailure, FailureCallback } from './call';
 
 export type { ReplyCallback, CallFailure, FailureCallback, DataReply, BusyField, CallOptions } from './call';
 
@@ -33,6 +33,8 @@ export abstract class BasePage implements PageController {
   /** true once the page has left its stack */
   disposed = false;
   private shown = false;
+  /** set when a load made with retryOnShow got no usable answer: the next show makes it again */
+  private reloadWhenShown = false;
   private cleanups: Array<() => void> = [];
   /** calls under way per busy field: the flag falls only when the last of them is done */
   private busyCalls: Record<string, number> = {};
@@ -50,10 +52,32 @@ export abstract class BasePage implements PageController {
   /** Runs when the screen is first shown. */
   initPage?(): void;
 
+  /** The screen was shown: the first time, initPage; again, a load that failed under retryOnShow. */
   enter(): void {
-    if (this.shown || this.disposed) return;
-    this.shown = true;
-    this.initPage?.();
+    if (this.disposed) return;
+    if (!this.shown) {
+      this.shown = true;
+      this.initPage?.();
+    } else if (this.reloadWhenShown) {
+      this.reloadWhenShown = false;
+      this.initPage?.();
+    }
+  }
+
+  /**
+   * Options of a load that is made again (initPage) the next time the page is shown when it got no
+   * usable answer: for a tab root, which has no pull-to-refresh. A lost sign-in is not retried: the
+   * login page deals with it, and coming back from it without signing in must not open it again.
+   */
+  protected retryOnShow(options: CallOptions<this> = {}): CallOptions<this> {
+    this.reloadWhenShown = false;
+    return {
+      ...options,
+      onFailure: (reason) => {
+        if (reason !== 'login') this.reloadWhenShown = true;
+        return options.onFailure?.(reason);
+      },
+    };
   }
 
   dispose(): void {
@@ -62,10 +86,17 @@ export abstract class BasePage implements PageController {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
   }
 
-  /** Runs cleanup when the page leaves its stack (at once when it already has). */
-  onLeave(cleanup: () => void): void {
-    if (this.disposed) cleanup();
-    else this.cleanups.push(cleanup);
+  /** Runs cleanup when the page leaves its stack (at once when it already has); the returned function unregisters it. */
+  onLeave(cleanup: () => void): () => void {
+    if (this.disposed) {
+      cleanup();
+      return () => {};
+    }
+    this.cleanups.push(cleanup);
+    return () => {
+      const i = this.cleanups.indexOf(cleanup);
+      if (i >= 0) this.cleanups.splice(i, 1);
+    };
   }
 
   /** Listens to an app event until the page leaves its stack. */
@@ -157,6 +188,9 @@ export abstract class BasePage implements PageController {
   /**
    * One call: the indicator, the busy flag, the failure reasons and, for signed-in calls, the
    * re-login rule and the network tip. Resolves with what was handed to the callback, or null.
+   * A reply that is no record with a `datas` record, or whose `lists` members are no lists, is a
+   * failed request like a lost connection. Leaving the page closes its indicator at once (Back is
+   * never held by a load); what comes back later is dropped unless `afterLeave`.
    */
   protected async call<R extends ApiReply>(
     send: () => Promise<ApiReply>,
@@ -166,34 +200,47 @@ export abstract class BasePage implements PageController {
   ): Promise<R | null> {
     const { onFailure, afterLeave = false } = options;
     const release = this.holdBusy(options.busy);
-    const loading = options.loading === false ? null : this.services.dialog.showLoading();
+    const dialog = this.services.dialog;
+    const loading = options.loading === false ? null : dialog.showLoading();
+    const closeLoading = once(() => {
+      if (loading) dialog.closeLoading(loading);
+    });
+    const unhook = loading ? this.onLeave(closeLoading) : () => {};
     try {
       let reply: ApiReply;
       try {
         reply = await send();
       } catch {
-        if (loading) this.services.dialog.closeLoading(loading);
-        const told = onFailure?.('failed') === true;
-        if (signedIn && !told && !this.disposed) this.services.dialog.tip(FAILURE_TIP, 1000);
-        return null;
+        closeLoading();
+        return this.failed('failed', onFailure, signedIn);
       }
-      if (loading) this.services.dialog.closeLoading(loading);
-      if (!isRecord(reply) || (signedIn && !isRecord(reply.datas))) {
-        onFailure?.('no-data');
-        return null;
-      }
-      if (signedIn && varIsNotEmpty((reply.datas as Datas).login)) {
+      closeLoading();
+      const datas: unknown = isRecord(reply) ? reply.datas : undefined;
+      if (!isRecord(datas)) return this.failed('no-data', onFailure, signedIn);
+      if (this.disposed && !afterLeave) return null;
+      if (signedIn && varIsNotEmpty(datas.login)) {
         this.relogin();
         onFailure?.('login');
         return null;
       }
-      if (this.disposed && !afterLeave) return null;
+      // a refusal carries its text, not the lists
+      if (!varIsNotEmpty(datas.error) && options.lists?.some((key) => !isListOrNone(datas[key]))) {
+        return this.failed('no-data', onFailure, signedIn);
+      }
       const handling: unknown = callback?.(reply as R);
       if (isThenable(handling)) await handling;
       return reply as R;
     } finally {
+      unhook();
       release();
     }
+  }
+
+  /** A call that got no usable answer: the failure callback, else (signed in) the network tip. */
+  private failed(reason: CallFailure, onFailure: FailureCallback | undefined, signedIn: boolean): null {
+    const told = onFailure?.(reason) === true;
+    if (signedIn && !told && !this.disposed) this.services.dialog.tip(FAILURE_TIP, 1000);
+    return null;
   }
 
   /** "请重新登录", then the login page on this page's stack; one prompt for calls that fail together. */
@@ -288,7 +335,7 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
   protected async loadList(path: string, rowsKey = 'list'): Promise<void> {
     const page = this.queryInfo.page;
     const round = page === 1 ? ++this.queryRound : this.queryRound;
-    const reply = await this.doPost(path, { ...this.queryInfo });
+    const reply = await this.doPost(path, { ...this.queryInfo }, undefined, { lists: [rowsKey] });
     if (round !== this.queryRound) return;
     if (!reply || this.refused(reply.datas)) {
       // the same page is asked for again by the next scroll

@@ -14,6 +14,10 @@ export const recordOf = (x: unknown): Record<string, unknown> => (isRecord(x) ? 
  * screen reading its fields would throw); none when it is no list. */
 export const recordsOf = (x: unknown): Array<Record<string, unknown>> => (Array.isArray(x) ? x.filter(isRecord) : []);
 
+/** A list member as a reply may carry it: a list, or nothing (absent, null, the empty text). A list
+ * sent as a record or a text is a garbled reply, not an empty list. */
+export const isListOrNone = (x: unknown): boolean => Array.isArray(x) || !varIsNotEmpty(x);
+
 /** A service value as the text shown on screen: texts and numbers as sent, anything else nothing. */
 export function shownText(x: unknown): string {
   if (typeof x === 'string') return x;

@@ -55,6 +55,23 @@ describe('load', () => {
     expect([page.rateList, page.creditRateList]).toEqual([[], []]);
   });
 
+  it.each([
+    ['another member', { ...VO, id: 8 }],
+    ['a text', { ...VO, id: 'abc' }],
+    ['none', { realName: '王伟', rate: '0.6', creditRate: '0.55' }],
+    ['a record', { ...VO, id: { x: 1 } }],
+  ])('keeps the member it was opened with whatever id vo carries (%s): the next load and the change are about member 7', async (_w, vo) => {
+    const { page, h } = await opened(vo);
+    expect(page.id).toBe(7);
+    expect(page.agentInfo.id).toBe(7);
+    page.doRefresh(fakeControl());
+    expect(h.http.pending().path).toBe(info('7'));
+    h.http.pending().reply({ datas: { vo, rateList: ['0.6'], creditRateList: ['0.55'] } });
+    await flush();
+    page.save();
+    expect(h.http.pending(SAVE).body).toMatchObject({ id: 7, rate: '0.6', creditRate: '0.55' });
+  });
+
   it('a refused load shows the service text and keeps what is shown', async () => {
     const { page, h } = await opened();
     page.doRefresh(fakeControl());

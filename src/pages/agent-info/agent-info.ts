@@ -22,6 +22,8 @@ export interface RateOption {
 const rateOption = (rate: unknown): RateOption => ({ label: shownText(rate), value: rate });
 
 export class AgentInfoPage extends BaseAuthPage {
+  /** the member this page is about, as it was opened: no reply changes it */
+  readonly id: unknown;
   agentInfo: Record<string, unknown>;
   rateList: unknown[] = [];
   creditRateList: unknown[] = [];
@@ -33,7 +35,8 @@ export class AgentInfoPage extends BaseAuthPage {
 
   constructor(ctx: PageContext) {
     super(ctx);
-    this.agentInfo = { id: this.navParams.id, rate: '', creditRate: '' };
+    this.id = this.navParams.id;
+    this.agentInfo = { id: this.id, rate: '', creditRate: '' };
   }
 
   /** Each offered rate is both the option's value and its label, in the order received. */
@@ -46,15 +49,15 @@ export class AgentInfoPage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet(`/mobileapp/agent/info/id/${pathSegment(this.agentInfo.id)}.html`, (reply) => {
+    void this.doGet(`/mobileapp/agent/info/id/${pathSegment(this.id)}.html`, (reply) => {
       const datas = reply.datas;
       if (!this.refused(datas)) {
-        if (isRecord(datas.vo)) this.agentInfo = { ...datas.vo };
+        if (isRecord(datas.vo)) this.agentInfo = { ...datas.vo, id: this.id };
         this.rateList = listOf(datas.rateList);
         this.creditRateList = listOf(datas.creditRateList);
       }
       // every outcome ends the pull, also a reply the page no longer takes after leaving
-    }).then(() => this.refresher?.complete());
+    }, { lists: ['rateList', 'creditRateList'] }).then(() => this.refresher?.complete());
   }
 
   doRefresh(control: ListControl): void {

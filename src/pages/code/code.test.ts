@@ -55,7 +55,7 @@ describe('the list', () => {
     ['a reply', { datas: { qrcodes: codes(9) } }, [9]],
     ['a refusal', { datas: { error: '没有权限', qrcodes: codes(9) } }, [1, 2, 3]],
     ['an absent list', { datas: {} }, []],
-    ['a list that is no list', { datas: { qrcodes: 'x' } }, []],
+    ['a list that is no list (a failed request)', { datas: { qrcodes: 'x' } }, [1, 2, 3]],
     ['rows that are no records among the codes', { datas: { qrcodes: [null, ...codes(2), 'x', 5] } }, [2]],
     ['a reply without datas', {}, [1, 2, 3]],
   ])('a refresh answered with %s completes the control', async (_what, reply, after) => {

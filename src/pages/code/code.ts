@@ -27,7 +27,7 @@ export class CodePage extends BaseAuthPage {
     void this.doPost('/mobileapp/code/index.html', { ...this.queryInfo }, (reply) => {
       if (this.refused(reply.datas)) return;
       this.list = recordsOf(reply.datas.qrcodes) as CodeRow[];
-    }).finally(() => this.refresher?.complete());
+    }, { lists: ['qrcodes'] }).finally(() => this.refresher?.complete());
   }
 
   doRefresh(control: ListControl): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthPage, RELOGIN_TIP } from '@/core/page';
 import { harness, flush } from '@/testing/harness';
 import { LoginPage } from '@/pages/login/login';
+import { TabsPage } from '@/pages/tabs/tabs';
 import { HomePage, NO_MERCHANT_RIGHTS } from './home';
 
 class SellerIndexStub extends BaseAuthPage {}
@@ -44,6 +45,29 @@ describe('newest question', () => {
     h.http.pending(QUESTION).reply(reply);
     await flush();
     expect(page.question.title ?? '').toBe('');
+    expect(h.dialog.tips).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failure', (r: { fail(): void }) => r.fail()],
+    ['no datas', (r: { reply(x: unknown): void }) => r.reply({ q: { title: 'x' } })],
+  ])('after %s, is asked again when the tab is shown again, silently; once answered, not again', async (_w, answer) => {
+    const h = await harness({ pages: { HomePage, LoginPage, SellerIndexPage: SellerIndexStub, AgentPage: SellerIndexStub } });
+    const tabs = new TabsPage(h);
+    h.services.shell = tabs;
+    await tabs.select(0);
+    const page = tabs.stacks[0]!.top!.page as HomePage;
+    page.enter();
+    answer(h.http.pending(QUESTION));
+    await flush();
+    await tabs.select(1);
+    await tabs.select(0);
+    h.http.pending(QUESTION).reply({ datas: { q: { title: '如何提现？' } } });
+    await flush();
+    expect(page.question.title).toBe('如何提现？');
+    await tabs.select(1);
+    await tabs.select(0);
+    expect(h.http.to(QUESTION)).toHaveLength(2);
     expect(h.dialog.tips).toHaveLength(0);
   });
 

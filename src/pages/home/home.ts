@@ -14,10 +14,15 @@ export class HomePage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    // no indicator and no re-login: the home screen never sends anyone to the login page by itself
-    void this.ajaxGet('/mobileapp/question/getNewestQ.html', (reply) => {
-      this.question = recordOf(recordOf(reply.datas).q);
-    });
+    // no indicator and no re-login: the home screen never sends anyone to the login page by itself;
+    // without pull-to-refresh, a strip that got no answer is asked for again when the tab shows again
+    void this.ajaxGet(
+      '/mobileapp/question/getNewestQ.html',
+      (reply) => {
+        this.question = recordOf(recordOf(reply.datas).q);
+      },
+      this.retryOnShow(),
+    );
   }
 
   /** The merchant area opens only for agents the service allows; asked at every tap. */

@@ -47,7 +47,7 @@ export class OilcardOrdersPage extends BaseListPage {
       const datas = reply.datas;
       if (this.refused(datas)) return;
       this.typeList = Array.isArray(datas.type) ? datas.type : [];
-    });
+    }, { lists: ['type'] });
   }
 
   clickStatus(code: unknown): void {

@@ -50,7 +50,7 @@ export class OilcardRecyclePage extends BaseAuthPage {
       const datas = reply.datas;
       if (this.refused(datas)) return;
       this.cardTypeList = Array.isArray(datas.card_type) ? datas.card_type : [];
-    });
+    }, { lists: ['card_type'] });
   }
 
   getCardTypeById(id: unknown): Record<string, unknown> | undefined {

@@ -43,7 +43,7 @@ export abstract class RankingPage extends BaseAuthPage {
       // a refusal or an absent list shows an empty ranking
       const rows = reply.datas.list;
       this.list = Array.isArray(rows) ? rows.filter(isRecord) : [];
-    })
+    }, { lists: ['list'] })
       // whatever the outcome (a lost sign-in, a failure, a reply after leaving), the refresher ends
       .finally(() => this.refresher?.complete());
   }

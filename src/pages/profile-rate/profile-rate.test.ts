@@ -61,7 +61,7 @@ describe('loading', () => {
     expect(bandLines(page.channelType)).toHaveLength(1);
     expect(page.creditRate).toEqual({ feilv: '0.6' });
     page.doRefresh(fakeControl());
-    h.http.pending(RATE).reply({ datas: { channelType: 'x' } });
+    h.http.pending(RATE).reply({ datas: {} });
     await flush();
     expect(page.channelType).toEqual([]);
     expect(bandLine(page.creditRate)).toBeNull();

@@ -16,7 +16,7 @@ export class ProfileRatePage extends BaseAuthPage {
       this.creditRate = recordOf(datas.creditRate);
       this.parentMember = recordOf(datas.parentMember);
       // a lost sign-in or a failure hands nothing on: the refresher is completed all the same
-    }).then(() => this.refresher?.complete());
+    }, { lists: ['channelType'] }).then(() => this.refresher?.complete());
   }
 
   doRefresh(control: ListControl): void {

@@ -26,7 +26,6 @@ describe('business data', () => {
 
   it.each([
     ['absent', { datas: { allOrderCnt: 3 } }],
-    ['a text', { datas: { list: 'x', allOrderCnt: 3 } }],
     ['null', { datas: { list: null, allOrderCnt: 3 } }],
     ['of rows that are no records', { datas: { list: [null, 'x', 7], allOrderCnt: 3 } }],
   ])('a list %s gives no rows and successCnt 0, the order count as sent', async (_w, reply) => {

@@ -37,7 +37,7 @@ export class SellerRundataPage extends BaseAuthPage {
       this.list = recordsOf(d.list) as Collection[];
       // the cards shown, whatever count the service sends
       this.successCnt = this.list.length;
-    }).finally(() => this.refresher?.complete());
+    }, { lists: ['list'] }).finally(() => this.refresher?.complete());
   }
 
   doRefresh(control: ListControl): void {

@@ -42,10 +42,14 @@ export class TabsPage implements Shell, BackTarget {
     const tab = this.tabs[index];
     if (!tab) return;
     this.selectedIndex = index;
-    if (!this.stacks[index]) {
-      const stack = this.core.newStack();
-      this.stacks[index] = stack;
-      await stack.push(tab.root);
+    const stack = this.stacks[index];
+    if (!stack) {
+      const created = this.core.newStack();
+      this.stacks[index] = created;
+      await created.push(tab.root);
+    } else {
+      // shown again: a page whose last load failed loads again
+      stack.top?.page.enter();
     }
   }
 

@@ -79,6 +79,53 @@ describe('account data', () => {
     expect(names()).toEqual(['UserPage', 'LoginPage']);
   });
 
+  it('after a failed or garbled load, loads again each time it is shown again (tab selected, sub-page closed) until answered; then no more', async () => {
+    const h = await harness({ pages, token: 'tok' });
+    const tabs = new TabsPage(h);
+    h.services.shell = tabs;
+    await tabs.select(3);
+    const stack = tabs.stacks[3]!;
+    const page = stack.top!.page as UserPage;
+    // the screen's first show
+    page.enter();
+    h.http.pending(PROFILE).fail();
+    await flush();
+    expect(h.dialog.tipTexts()).toEqual([FAILURE_TIP]);
+    await tabs.select(0);
+    await tabs.select(3);
+    h.http.pending(PROFILE).reply({ datas: 'x' });
+    await flush();
+    expect(h.dialog.tipTexts()).toEqual([FAILURE_TIP, FAILURE_TIP]);
+    // tapped again while shown
+    await tabs.select(3);
+    h.http.pending(PROFILE).fail();
+    await flush();
+    page.goCommission();
+    await flush();
+    stack.pop();
+    h.http.pending(PROFILE).reply({ datas: { member: { balance: '9' } } });
+    await flush();
+    expect(page.userinfo).toEqual({ balance: '9' });
+    expect(h.http.to(PROFILE)).toHaveLength(4);
+    await tabs.select(0);
+    await tabs.select(3);
+    page.goBalance();
+    await flush();
+    stack.pop();
+    expect(h.http.to(PROFILE)).toHaveLength(4);
+  });
+
+  it('coming back from the login page without signing in does not ask again (no second login page)', async () => {
+    const { h, page, names } = await user();
+    h.http.pending(PROFILE).reply({ datas: { login: 1 } });
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    h.stack.pop();
+    page.enter();
+    expect(h.http.to(PROFILE)).toHaveLength(1);
+    expect(names()).toEqual(['UserPage']);
+  });
+
   it('is loaded again on login:created', async () => {
     const { h, page } = await user();
     h.http.pending(PROFILE).reply({ datas: { member: { balance: 1 } } });

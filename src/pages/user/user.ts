@@ -14,10 +14,15 @@ export class UserPage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet('/mobileapp/profile/index.html', (reply) => {
-      this.userinfo = recordOf(reply.datas.member);
-      this.fansinfo = recordOf(reply.datas.fansinfo);
-    });
+    // without pull-to-refresh, balances that got no answer are asked for again when the tab shows again
+    void this.doGet(
+      '/mobileapp/profile/index.html',
+      (reply) => {
+        this.userinfo = recordOf(reply.datas.member);
+        this.fansinfo = recordOf(reply.datas.fansinfo);
+      },
+      this.retryOnShow(),
+    );
   }
 
   /** Signs out without asking; the token goes when the tip has closed, also when the service cannot be reached. */
