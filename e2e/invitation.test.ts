@@ -35,6 +35,9 @@ describe('invitation poster', () => {
     ] as const) {
       await page.setViewportSize({ width, height: 1334 });
       await expect.poll(async () => (await art.boundingBox())?.width).toBeCloseTo(width, 0);
+      // the root font follows the new width a frame or more after the poster does: the QR's box settles then
+      await expect.poll(async () => (await qr.boundingBox())?.width).toBeCloseTo(size[0], 0);
+      await expect.poll(async () => (await qr.boundingBox())?.height).toBeCloseTo(size[1], 0);
       const a = (await art.boundingBox())!;
       const q = (await qr.boundingBox())!;
       expect(q.x - a.x).toBeCloseTo(0.35 * a.width, 0);
