@@ -125,6 +125,28 @@ describe('back', () => {
     expect(names(tabs.selectedStack)).toEqual(['HomePage']);
   });
 
+  it('Back (browser or Android) while a modal and a page below it wait for replies closes each with its indicator', async () => {
+    const { h, tabs, names } = await shell();
+    const sub = (await tabs.selectedStack!.push('SubPage'))!.page as SubStub;
+    const modal = (await h.services.modals.present('SubPage'))!.stack.top!.page as SubStub;
+    void sub.doGet('/sub.html', () => {
+      throw new Error('the callback of a closed page ran');
+    });
+    void modal.doGet('/modal.html');
+    expect(h.dialog.openLoadings).toBe(2);
+    tabs.back();
+    expect(h.dialog.openLoadings).toBe(1);
+    tabs.back();
+    expect(h.dialog.openLoadings).toBe(0);
+    expect(names(tabs.selectedStack)).toEqual(['HomePage']);
+    h.http.pending('/sub.html').reply({ datas: { login: 1 } });
+    h.http.pending('/modal.html').fail();
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.dialog.tips).toEqual([]);
+    expect(names(tabs.selectedStack)).toEqual(['HomePage']);
+  });
+
   it('shows the top page segment, a modal before the selected tab', async () => {
     const { h, tabs } = await shell();
     expect(tabs.topSegment()).toBe('HomePage');
