@@ -82,6 +82,7 @@ export class OilcardRecyclePage extends BaseAuthPage {
       path: '/mobileapp/Oilcard/recycle.html',
       body: { cardName, cardPwd, face, type },
       busy: 'saving',
+      idempotent: true,
       done: () => this.clear(),
     });
   }

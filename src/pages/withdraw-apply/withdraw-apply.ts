@@ -9,6 +9,8 @@ import { decimalOf, saysYes } from './amount';
 export const APPLY_PATH = '/mobileapp/withdraw/apply.html';
 export const MONEY_PATH = '/mobileapp/withdraw/money.html';
 export const SETTLE_PATH = '/mobileapp/withdraw/settle.html';
+/** after a lost reply to the application: it may have been booked */
+export const MAYBE_SENT_TIP = '申请可能已提交，请查看提现记录';
 
 export class WithdrawApplyPage extends BaseAuthPage {
   submitData: { type: WithdrawCode; t: unknown; settleAmount: unknown; money: unknown };
@@ -73,11 +75,17 @@ export class WithdrawApplyPage extends BaseAuthPage {
     this.sending = true;
     this.submitData.money = this.submitData.settleAmount;
     void this.doPost(SETTLE_PATH, { ...this.submitData }, (reply) => this.settled(reply.datas), {
+      // a retry of the same form carries the same key: the service answers it with the first reply
+      idempotent: true,
       // no outcome: the same form text may be sent again
-      onFailure: () => {
+      onFailure: (reason) => {
         this.sending = false;
         this.btnDisabled = false;
-        return false;
+        if (reason !== 'lost') return false;
+        // the money may have gone out: say so, and show what is left
+        this.dialog.tip(MAYBE_SENT_TIP, 2000);
+        if (!this.disposed) this.money();
+        return true;
       },
     });
   }
