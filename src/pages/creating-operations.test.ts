@@ -27,7 +27,7 @@ interface Config {
   send: (page: never) => void;
   /** the list event published after a lost reply, when the agent leaves */
   reloads?: AppEventName;
-  /** a load sent at once after a lost reply */
+  /** a load sent after a lost reply */
   readsAgain?: string;
 }
 
@@ -131,7 +131,9 @@ describe.each(CONFIGS.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     expect(first.headers?.[IDEMPOTENCY_HEADER]).toEqual(expect.any(String));
     first.lose();
     await flush();
-    if (c.readsAgain) expect(h.http.pending(c.readsAgain).method).toBeDefined();
+    // at once, or once the tip has closed
+    await vi.advanceTimersByTimeAsync(2000);
+    if (c.readsAgain) expect(() => h.http.pending(c.readsAgain)).not.toThrow();
     // what is read again answers as before
     const again: Record<string, Record<string, unknown>> = {};
     c.ready?.((path, datas) => (again[path] = datas));

@@ -179,11 +179,13 @@ describe('settle: the reply', () => {
     h.http.pending(SETTLE_PATH).lose();
     await flush();
     expect(h.dialog.tipTexts()).toEqual([MAYBE_SENT_TIP]);
+    // the amount is read once the tip has closed
+    expect(h.http.unanswered()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
     h.http.pending(MONEY_PATH).reply({ datas: { code: 1, money: '400.00' } });
     await flush();
     expect(page.userAmount).toBe(400);
     expect(page.btnDisabled).toBe(false);
-    await vi.advanceTimersByTimeAsync(2000);
     page.settle();
     const [first, retry] = h.http.to(SETTLE_PATH);
     expect(retry!.body).toEqual(first!.body);

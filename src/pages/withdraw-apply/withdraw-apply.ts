@@ -82,9 +82,11 @@ export class WithdrawApplyPage extends BaseAuthPage {
         this.sending = false;
         this.btnDisabled = false;
         if (reason !== 'lost') return false;
-        // the money may have gone out: say so, and show what is left
-        this.dialog.tip(MAYBE_SENT_TIP, 2000);
-        if (!this.disposed) this.money();
+        // the money may have gone out: say so, then show what is left (read after the tip, so
+        // that the loading indicator does not cover it)
+        this.dialog.tip(MAYBE_SENT_TIP, 2000, () => {
+          if (!this.disposed) this.money();
+        });
         return true;
       },
     });
