@@ -14,6 +14,8 @@ import { WithdrawApplyPage } from './withdraw-apply/withdraw-apply';
 import { OrderscoresPage } from './orderscores/orderscores';
 import { ProfileModifyphone2Page } from './profile-modifyphone2/profile-modifyphone2';
 import { MemberRepassPage } from './member-repass/member-repass';
+import { OilcardOrdersPage } from './oilcard-orders/oilcard-orders';
+import { WithdrawRecordsPage } from './withdraw-records/withdraw-records';
 
 class Below extends BaseAuthPage {}
 
@@ -63,6 +65,7 @@ const CONFIGS: Config[] = [
       Object.assign(p.data, { cardName: '6100200030004000', cardPwd: 'Pin77', face: 100, type: 1 });
       p.save();
     },
+    reloads: 'oilcard:created',
   },
   {
     name: 'WithdrawApplyPage',
@@ -77,6 +80,7 @@ const CONFIGS: Config[] = [
       p.settle();
     },
     readsAgain: '/mobileapp/withdraw/money.html',
+    reloads: 'withdraw:created',
   },
   {
     name: 'OrderscoresPage',
@@ -150,5 +154,21 @@ describe.each(CONFIGS.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     expect(published).toEqual([]);
     page.closeSelf();
     expect(published).toEqual(c.reloads ? [c.reloads] : []);
+  });
+});
+
+describe.each([
+  ['OilcardOrdersPage', OilcardOrdersPage, 'oilcard:created', '/mobileapp/oilcard/ajaxGetOrders.html'],
+  ['WithdrawRecordsPage', WithdrawRecordsPage, 'withdraw:created', '/mobileapp/withdraw/ajaxGetRecords.html'],
+] as const)('%s', (name, Page, event, path) => {
+  it(`loads its first page again on ${event}`, async () => {
+    const h = await harness({ pages: { [name]: Page }, token: 'tok' });
+    await h.open(name);
+    for (const r of h.http.unanswered()) r.reply({ datas: { list: [], settle: [] }, hasmore: false });
+    await flush();
+    const before = h.http.to(path).length;
+    h.services.events.publish(event);
+    expect(h.http.to(path)).toHaveLength(before + 1);
+    expect(h.http.last(path).body).toMatchObject({ page: 1 });
   });
 });

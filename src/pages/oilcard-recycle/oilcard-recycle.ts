@@ -83,6 +83,7 @@ export class OilcardRecyclePage extends BaseAuthPage {
       body: { cardName, cardPwd, face, type },
       busy: 'saving',
       idempotent: true,
+      reload: () => this.publish('oilcard:created'),
       done: () => this.clear(),
     });
   }

@@ -23,6 +23,8 @@ export class WithdrawApplyPage extends BaseAuthPage {
   private sending = false;
   /** accepted (or sent to the profile): the page is about to be replaced */
   private leaving = false;
+  /** a reply was lost and no later one accepted: the records are read again when the form is left */
+  private maybeBooked = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -82,6 +84,12 @@ export class WithdrawApplyPage extends BaseAuthPage {
         this.sending = false;
         this.btnDisabled = false;
         if (reason !== 'lost') return false;
+        if (!this.maybeBooked) {
+          this.onLeave(() => {
+            if (this.maybeBooked) this.publish('withdraw:created');
+          });
+        }
+        this.maybeBooked = true;
         // the money may have gone out: say so, then show what is left (read after the tip, so
         // that the loading indicator does not cover it)
         this.dialog.tip(MAYBE_SENT_TIP, 2000, () => {
@@ -103,6 +111,8 @@ export class WithdrawApplyPage extends BaseAuthPage {
       return;
     }
     this.leaving = true;
+    // the records that take this page's place load by themselves
+    if (sameCode(datas.code, 1)) this.maybeBooked = false;
     await this.tipped(shownText(datas.msg));
     this.replaceLastPage(next);
   }
