@@ -154,17 +154,17 @@ export function route(
         agentId = id;
       }
       try {
-        const run = () => handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}));
         const key = spec.idempotent && req.method === 'POST' ? keyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined;
         if (key === null) return refusalOf(kind, KEY_MALFORMED);
         if (key !== undefined) {
           // the reply is sent as the text that is kept, so a repeat is the same bytes
           reply.type('application/json; charset=utf-8');
           const scope = auth ? `agent:${agentId}` : `mobile:${publicScope(req.body)}`;
+          const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)));
           const once = runOnce({ db: ctx.db, scope, path: spec.url, key, body: req.body, now: nowSeconds() }, (text) => refusalOf(kind, text), run);
           return once instanceof Promise ? once.catch(refused) : once;
         }
-        const answer = run();
+        const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}));
         return answer instanceof Promise ? answer.catch(refused) : answer;
       } catch (err) {
         return refused(err);
@@ -176,7 +176,8 @@ export function route(
 /** Whose key on a public path: the mobile number the request is about. */
 function publicScope(body: unknown): string {
   const mobile = (body as { mobile?: unknown } | null)?.mobile;
-  return typeof mobile === 'string' ? mobile : '';
+  // a longer text is no number: the path refuses it, and a refusal keeps no key
+  return typeof mobile === 'string' && mobile.length <= 64 ? mobile : '';
 }
 
 export interface PictureSpec {
