@@ -67,12 +67,12 @@ export interface Keyed {
   now: number;
 }
 
-/** What happened to a claim: a reply to send at once, or the right to run the handler. */
-type Claim = { answer: string } | { refusal: string } | { claimed: true };
+/** What the key's row says: a reply to send at once, or nothing (the request is to run). */
+type Known = { answer: string } | { refusal: string } | null;
 
 const lastPurge = new WeakMap<DB, number>();
 
-function claim(k: Keyed, hash: string): Claim {
+function known(k: Keyed, hash: string): Known {
   const { db, now } = k;
   if ((lastPurge.get(db) ?? 0) <= now - PURGE_EVERY_SECONDS) {
     lastPurge.set(db, now);
@@ -84,25 +84,20 @@ function claim(k: Keyed, hash: string): Claim {
     k.key,
   ) as { body_hash: string; reply: string | null; created_at: number } | undefined;
   // an expired key not purged yet counts as unknown
-  if (row && row.created_at >= now - KEY_TTL_SECONDS) {
-    if (row.body_hash !== hash) return { refusal: KEY_OTHER_BODY };
-    if (row.reply !== null) return { answer: row.reply };
-    if (row.created_at > now - ABANDONED_SECONDS) return { refusal: KEY_PENDING };
-  }
-  statement(
-    db,
-    `INSERT INTO idempotency_keys (scope, path, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, NULL, ?)
-     ON CONFLICT (scope, path, key) DO UPDATE SET body_hash = excluded.body_hash, reply = NULL, created_at = excluded.created_at`,
-  ).run(k.scope, k.path, k.key, hash, now);
-  return { claimed: true };
+  if (!row || row.created_at < now - KEY_TTL_SECONDS) return null;
+  if (row.body_hash !== hash) return { refusal: KEY_OTHER_BODY };
+  if (row.reply !== null) return { answer: row.reply };
+  if (row.created_at > now - ABANDONED_SECONDS) return { refusal: KEY_PENDING };
+  return null;
 }
 
-/** An accepted reply is kept for the key; a refusal created nothing, so the same form may be sent again. */
-function finish(k: Keyed, envelope: Envelope): string {
-  const json = JSON.stringify(envelope);
-  if (accepted(envelope)) statement(k.db, 'UPDATE idempotency_keys SET reply = ? WHERE scope = ? AND path = ? AND key = ?').run(json, k.scope, k.path, k.key);
-  else release(k);
-  return json;
+/** Writes the key's row: its reply, or NULL for a request still being handled. */
+function keep(k: Keyed, hash: string, reply: string | null): void {
+  statement(
+    k.db,
+    `INSERT INTO idempotency_keys (scope, path, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (scope, path, key) DO UPDATE SET body_hash = excluded.body_hash, reply = excluded.reply, created_at = excluded.created_at`,
+  ).run(k.scope, k.path, k.key, hash, reply, k.now);
 }
 
 function release(k: Keyed): void {
@@ -110,11 +105,12 @@ function release(k: Keyed): void {
 }
 
 /**
- * Runs a creating handler under its key and gives the reply's JSON text. The key is claimed before
- * the handler runs, so a duplicate that arrives meanwhile is answered "请求处理中" and never runs
- * it. A handler that answers at once runs in the claim's transaction: the record, the key and the
- * reply are written together or not at all. One that waits (a password hash) runs after the claim
- * is written, and its reply is stored when it arrives; a handler that fails releases the key.
+ * Runs a creating handler under its key and gives the reply's JSON text. An accepted reply is kept
+ * for the key; a refusal created nothing and keeps no key, so the same form may be sent again. A
+ * handler that answers at once runs in the key's transaction: the record, the key and the reply
+ * are written together or not at all. For one that waits (a password hash) the key is claimed
+ * before the transaction ends, so a duplicate that arrives meanwhile is answered "请求处理中" and
+ * never runs it; its reply is kept when it comes, and a handler that fails releases the key.
  */
 export function runOnce(
   k: Keyed,
@@ -124,16 +120,29 @@ export function runOnce(
   const hash = bodyHash(k.body);
   type Step = { text: string } | { waiting: Promise<Envelope> };
   const step = k.db.transaction((): Step => {
-    const c = claim(k, hash);
-    if ('answer' in c) return { text: c.answer };
-    if ('refusal' in c) return { text: JSON.stringify(refusal(c.refusal)) };
+    const seen = known(k, hash);
+    if (seen && 'answer' in seen) return { text: seen.answer };
+    if (seen) return { text: JSON.stringify(refusal(seen.refusal)) };
+    // nothing else runs before this function returns: the claim may follow the handler's start
     const answer = run();
-    if (answer instanceof Promise) return { waiting: answer };
-    return { text: finish(k, answer) };
+    if (answer instanceof Promise) {
+      keep(k, hash, null);
+      return { waiting: answer };
+    }
+    const text = JSON.stringify(answer);
+    // a refusal also clears a claim that a dead process left behind
+    if (accepted(answer)) keep(k, hash, text);
+    else release(k);
+    return { text };
   })();
   if ('text' in step) return step.text;
   return step.waiting.then(
-    (envelope) => k.db.transaction(() => finish(k, envelope))(),
+    (envelope) => {
+      const text = JSON.stringify(envelope);
+      if (accepted(envelope)) keep(k, hash, text);
+      else release(k);
+      return text;
+    },
     (err: unknown) => {
       release(k);
       throw err;
