@@ -11,6 +11,7 @@ import { merchantPages } from './merchant-pages.ts';
 import { pieceChunks } from './chunks.ts';
 import { galleryPaint } from './gallery.ts';
 import { serviceLoad } from './service-load.ts';
+import { idempotentCreate } from './idempotent-create.ts';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['first screen and page chunks', firstScreen],
@@ -23,6 +24,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['merchant list, figures and test QR, code list and receipt', merchantPages],
   ['gallery of ui pieces', galleryPaint],
   ['service cost per request and growth', serviceLoad],
+  ['idempotency keys: cost of a creating request', idempotentCreate],
 ];
 
 let failed = false;

@@ -81,6 +81,58 @@ describe('collection codes', () => {
     await context.close();
   });
 
+  it('after a lost reply to an add the list shows on return what exists, and a retry of the same form makes one code', async () => {
+    const { page, context, requests } = await openApp(browser());
+    await signIn(page);
+    await topPage(page, '首页').getByText('在线支付').click();
+    const list = topPage(page, '收款码列表');
+    const cards = list.getByRole('listitem');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    await idle(page);
+    const before = await cards.count();
+    const named = (name: string) => list.getByText(name, { exact: true });
+    // the add reaches the service and is made; its reply is cut on the way back
+    const cutNextAdd = () =>
+      page.route('**/mobileapp/code/add.html', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      }, { times: 1 });
+    const fill = async (name: string) => {
+      await list.getByRole('button', { name: '+  新增收款码' }).click();
+      const form = topPage(page, '添加二维码');
+      await form.waitFor();
+      await idle(page);
+      await form.getByLabel('店名').fill(name);
+      await form.getByLabel('花呗%').fill('0.59');
+      await form.getByLabel('pos%').fill('0.7');
+      await cutNextAdd();
+      await form.getByRole('button', { name: '确认添加' }).click();
+      await waitForToast(page, '网络异常，请稍后重试');
+      return form;
+    };
+
+    const first = `断线店铺${Date.now() % 100000}`;
+    const form = await fill(first);
+    await form.getByRole('button', { name: '返回' }).click();
+    await gone(page, '添加二维码');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(before + 1);
+    await expect(named(first).count()).resolves.toBe(1);
+
+    const second = `${first}二`;
+    const again = await fill(second);
+    await again.getByRole('button', { name: '确认添加' }).click();
+    await gone(page, '添加二维码');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(before + 2);
+    await expect(named(second).count()).resolves.toBe(1);
+    const adds = requests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/mobileapp/code/add.html');
+    const keys = await Promise.all(adds.map(async (r) => (await r.allHeaders())['idempotency-key']));
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[1]);
+    await context.close();
+  });
+
   it('opens the receipt\'s QR full screen on a tap, and a tap closes it back to the receipt', async () => {
     const { page, context, errors } = await openApp(browser(), { hasTouch: true });
     const { receipt, open, viewer } = await openReceipt(page);

@@ -1,7 +1,7 @@
 // The withdrawal application and the withdrawal records, as the agent meets them.
 import { describe, expect, it } from 'vitest';
-import { gone, hashOf, idle, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
-import { bodiesTo, openSignedIn, openUser } from './funds.ts';
+import { baseUrl, gone, hashOf, idle, storedToken, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
+import { bodiesTo, openSignedIn, openUser, todayAtPhone } from './funds.ts';
 
 const browser = useBrowser();
 const SETTLE = '/mobileapp/withdraw/settle.html';
@@ -54,7 +54,7 @@ describe('the withdrawal application', () => {
     await context.close();
   });
 
-  it('a failed application leaves the button usable, and the retry is accepted', async () => {
+  it('an application that never left the offline phone leaves the button usable, and the retry is accepted', async () => {
     const { page, context, requests } = await openSignedIn(browser());
     await topPage(page, '首页').getByText('我要提现').click();
     const apply = topPage(page, '提现申请');
@@ -63,9 +63,10 @@ describe('the withdrawal application', () => {
     const confirm = apply.getByRole('button', { name: '确定' });
     await expect.poll(() => confirm.isEnabled(), { timeout: 10_000 }).toBe(true);
     await apply.getByRole('textbox', { name: '提现金额' }).fill('100');
-    await page.route(`**${SETTLE}`, (route) => route.abort(), { times: 1 });
+    await context.setOffline(true);
     await confirm.click();
     await waitForToast(page, '网络异常，请稍后重试');
+    await context.setOffline(false);
     await expect.poll(() => confirm.isEnabled(), { timeout: 10_000 }).toBe(true);
     await confirm.click();
     await topPage(page, '提现纪录').waitFor();
@@ -74,6 +75,52 @@ describe('the withdrawal application', () => {
     expect(sent[1]?.t).toBe(sent[0]?.t);
     await page.goBack();
     await topPage(page, '首页').waitFor();
+    await context.close();
+  });
+
+  it('a lost reply says the application may be in and reads the amount again; the retry of the same form books it once', async () => {
+    const { page, context, requests } = await openSignedIn(browser());
+    await topPage(page, '首页').getByText('我要提现').click();
+    const apply = topPage(page, '提现申请');
+    const confirm = apply.getByRole('button', { name: '确定' });
+    await expect.poll(() => confirm.isEnabled(), { timeout: 10_000 }).toBe(true);
+    const available = async () => Number((await apply.getByText(/^当前可用余额：￥/).innerText()).replace('当前可用余额：￥', ''));
+    const before = await available();
+    const token = JSON.parse((await storedToken(page)) ?? '""') as string;
+    // the demo agent's commission withdrawals of today of this test's own amount, as the service lists them
+    const booked = async () => {
+      const res = await page.request.post(`${baseUrl()}/mobileapp/withdraw/ajaxGetRecords.html`, {
+        headers: { tt: token, platform: 'android' },
+        data: { startTime: todayAtPhone(), endTime: todayAtPhone(), type: 1, page: 1, size: 100, hasMore: false },
+      });
+      const rows = ((await res.json()) as { datas: { settle: Array<{ amount: string }> } }).datas.settle;
+      return rows.filter((r) => r.amount === '137.00').length;
+    };
+    const bookedBefore = await booked();
+    await apply.getByRole('textbox', { name: '提现金额' }).fill('137');
+    // the application reaches the service and is booked; its reply is cut on the way back
+    await page.route(`**${SETTLE}`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+    await confirm.click();
+    const told = await waitForToast(page, '申请可能已提交，请查看提现记录');
+    // the application's indicator fades out and no other covers the tip: the amount is read once it has closed
+    await idle(page);
+    await expect(told.isVisible()).resolves.toBe(true);
+    await expect.poll(available, { timeout: 10_000 }).toBe(before - 137);
+    expect(await booked()).toBe(bookedBefore + 1);
+    await waitToastGone(page, '申请可能已提交，请查看提现记录');
+    await expect.poll(() => confirm.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await confirm.click();
+    await topPage(page, '提现纪录').waitFor();
+    expect(await booked()).toBe(bookedBefore + 1);
+    const sent = requests.filter((r) => new URL(r.url()).pathname === SETTLE);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.postDataJSON()).toEqual(sent[0]!.postDataJSON());
+    const keys = await Promise.all(sent.map(async (r) => (await r.allHeaders())['idempotency-key']));
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
     await context.close();
   });
 

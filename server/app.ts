@@ -10,6 +10,7 @@ import { SEED_SCHEMA, adoptEarlierSeed, keepDemoDaysCurrent, seedIfEmpty } from 
 import { startDemoActivity } from './demo-activity.ts';
 import { DAY_ZONE_SCHEMA, settleDayTotals } from './day-totals.ts';
 import { startOfDay } from './http.ts';
+import { createIdempotencyTable } from './idempotency.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
   /** An open database to use instead of opening `dbFile`. */
@@ -94,6 +95,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('serviceConfig', config);
   if (!givenDb) {
     migrate(db, [DAY_ZONE_SCHEMA, ...areas.map((area) => area.schema), SEED_SCHEMA]);
+    createIdempotencyTable(db);
     settleDayTotals(db, areas, config.tzOffsetMinutes);
     if (!seedIfEmpty(db, areas, config, clock())) adoptEarlierSeed(db, config, clock());
     keepDemoDays(app, db, config, clock);

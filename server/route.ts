@@ -2,9 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { ServiceConfig } from './config.ts';
-import { asBody, BadInput, LOGIN_LOST, type Body, type Envelope } from './http.ts';
+import { asBody, BadInput, LOGIN_LOST, nowSeconds, type Body, type Envelope } from './http.ts';
 import { tokenHash } from './auth.ts';
 import { statement } from './statements.ts';
+import { IDEMPOTENCY_HEADER, KEY_MALFORMED, keyOf, runOnce } from './idempotency.ts';
 
 export interface AreaContext {
   db: DB;
@@ -64,6 +65,11 @@ export interface RouteSpec {
   kind: RouteKind;
   /** Needs a signed-in agent (default true). */
   auth?: boolean;
+  /**
+   * Creates something: a request with an `Idempotency-Key` header is run once per key (see
+   * idempotency.ts); without the header it runs as any other.
+   */
+  idempotent?: boolean;
 }
 
 /** A refusal in the form of the route's kind. */
@@ -139,7 +145,7 @@ export function route(
     method: spec.method,
     url: spec.url,
     // Not async: a path that answers at once is sent without a promise and a turn of the queue.
-    handler: (req): Envelope | Promise<Envelope> => {
+    handler: (req, reply): Envelope | string | Promise<Envelope | string> => {
       const token = tokenOf(req);
       let agentId = 0;
       if (auth) {
@@ -148,6 +154,16 @@ export function route(
         agentId = id;
       }
       try {
+        const key = spec.idempotent && req.method === 'POST' ? keyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined;
+        if (key === null) return refusalOf(kind, KEY_MALFORMED);
+        if (key !== undefined) {
+          // the reply is sent as the text that is kept, so a repeat is the same bytes
+          reply.type('application/json; charset=utf-8');
+          const scope = auth ? `agent:${agentId}` : `mobile:${publicScope(req.body)}`;
+          const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)));
+          const once = runOnce({ db: ctx.db, scope, path: spec.url, key, body: req.body, now: nowSeconds() }, (text) => refusalOf(kind, text), run);
+          return once instanceof Promise ? once.catch(refused) : once;
+        }
         const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}));
         return answer instanceof Promise ? answer.catch(refused) : answer;
       } catch (err) {
@@ -155,6 +171,13 @@ export function route(
       }
     },
   });
+}
+
+/** Whose key on a public path: the mobile number the request is about. */
+function publicScope(body: unknown): string {
+  const mobile = (body as { mobile?: unknown } | null)?.mobile;
+  // a longer text is no number: the path refuses it, and a refusal keeps no key
+  return typeof mobile === 'string' && mobile.length <= 64 ? mobile : '';
 }
 
 export interface PictureSpec {

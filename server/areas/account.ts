@@ -98,7 +98,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return sendCode(ctx, mobile, 'repass');
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false, kind: 'query' }, async ({ body }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false, kind: 'query', idempotent: true }, async ({ body }) => {
     const mobile = text(body, 'mobile', 64);
     const code = text(body, 'code', 32);
     const repass = text(body, 'repass', 128);
@@ -267,7 +267,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     })();
   });
 
-  route(app, ctx, { method: ['GET', 'POST'], url: '/mobileapp/profile/changePhone.html', kind: 'operation' }, ({ agent, body, req }) => {
+  route(app, ctx, { method: ['GET', 'POST'], url: '/mobileapp/profile/changePhone.html', kind: 'operation', idempotent: true }, ({ agent, body, req }) => {
     const now = nowSeconds();
     if (req.method === 'GET') {
       return phoneStepPassed(db, agent.id, now) ? done('请输入新手机号') : fail('请先验证原手机号', 2);

@@ -220,7 +220,7 @@ export const campaignArea: Area = {
     });
 
     // Called without the re-login rule: every refusal answers `error`, only a claim answers code 1.
-    route(app, ctx, { method: 'POST', url: '/mobileapp/orderscores/getAward.html', kind: 'query' }, ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/orderscores/getAward.html', kind: 'query', idempotent: true }, ({ agent, body }) => {
       // only the agent's own target: another agent's id is as unknown as a made-up one
       const id = typeof body.id === 'string' ? body.id : '';
       const target = statement(

@@ -91,7 +91,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     data({ member_rate: rateText(agent.rate_bp), ctype_rate: CHANNEL_RATE_BP / 100, basicCreditRate: agent.credit_rate_bp / 100 }),
   );
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/code/add.html', kind: 'operation' }, ({ agent, body }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/code/add.html', kind: 'operation', idempotent: true }, ({ agent, body }) => {
     const f = checkCodeForm(body, agent.rate_bp, agent.credit_rate_bp);
     const codeId = Number(
       statement(db, 'INSERT INTO collection_codes (member_id, qr_name, title, rate_bp, credit_rate_bp, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')

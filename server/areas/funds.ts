@@ -298,7 +298,7 @@ export const fundsArea: Area = {
         })
         .immediate();
     };
-    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/settle.html', kind: 'operation' }, ({ agent, body }) => settle(agent, body));
+    route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/settle.html', kind: 'operation', idempotent: true }, ({ agent, body }) => settle(agent, body));
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/ajaxGetRecords.html', kind: 'query' }, ({ agentId, body }) => {
       const p = paging(body);

@@ -280,7 +280,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
 
   sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/add.html', kind: 'query' }, () => data({ profit_max_val: PROFIT_MAX_BP / 100 }));
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/add.html', kind: 'operation' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/add.html', kind: 'operation', idempotent: true }, ({ agent, body }) => {
     const f = checkSellerForm(body, PROFIT_MAX_BP);
     const eid = Number(
       statement(db, 

@@ -383,7 +383,7 @@ export const ordersArea: Area = {
       }),
     );
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/Oilcard/recycle.html', kind: 'operation' }, async ({ agent, body }) => {
+    route(app, ctx, { method: 'POST', url: '/mobileapp/Oilcard/recycle.html', kind: 'operation', idempotent: true }, async ({ agent, body }) => {
       const cardNo = text(body, 'cardName', 64);
       const pin = text(body, 'cardPwd', 64);
       if (cardNo === '') return fail('请输入卡号');

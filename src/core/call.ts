@@ -3,8 +3,11 @@ import type { ApiReply, Datas } from './types';
 
 /** A callback that returns a promise keeps the call's `busy` flag up until the promise settles. */
 export type ReplyCallback = (reply: ApiReply) => void;
-/** Why a call handed nothing to its callback. */
-export type CallFailure = 'failed' | 'login' | 'no-data';
+/**
+ * Why a call handed nothing to its callback. `lost`: the request failed after it may have reached
+ * the service (see HttpFailure), so what it asked for may have been done.
+ */
+export type CallFailure = 'failed' | 'lost' | 'login' | 'no-data';
 /** Returns true when it tells the user itself what happened, instead of the network tip. */
 export type FailureCallback = (reason: CallFailure) => boolean | void;
 /** A reply whose `datas` is a record: what doGet/doPost hand on. */
@@ -34,4 +37,9 @@ export interface CallOptions<P = unknown> {
    * text) is garbled and counts as a failed request, not as an empty list
    */
   lists?: readonly string[];
+  /**
+   * a POST that creates something: it carries an idempotency key, kept for every retry of the same
+   * body and renewed after an accepted reply (see intent.ts)
+   */
+  idempotent?: boolean;
 }

@@ -1,6 +1,10 @@
 // Named in-app events without payload: a page listens from its construction until it leaves.
 
-export type AppEventName = 'login:created' | 'seller:created' | 'code:created';
+/**
+ * `oilcard:created` and `withdraw:created` are published only after a lost reply, when the form is
+ * left: the card hand-in or the application may exist, and an open list of them shows what does.
+ */
+export type AppEventName = 'login:created' | 'seller:created' | 'code:created' | 'oilcard:created' | 'withdraw:created';
 
 export class AppEvents {
   private listeners = new Map<AppEventName, Set<() => void>>();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpServicesProvider } from './http';
+import { HttpFailure, HttpServicesProvider } from './http';
 import { ConfigProvider } from './config';
 import { StorageProvider } from './storage';
 import { MemoryBackend } from '@/testing/harness';
@@ -74,5 +74,49 @@ describe('replies and failures', () => {
     );
     (http as unknown as { fetchImpl: unknown }).fetchImpl = fetchWithSignal;
     await expect(http.doGet('/slow')).rejects.toThrow('请求超时');
+  });
+});
+
+describe('what a failure tells of the request', () => {
+  const cutBody = () =>
+    new Response(
+      new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"datas":'));
+          c.error(new TypeError('terminated'));
+        },
+      }),
+      { status: 200 },
+    );
+  const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+  const abortable = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+
+  it.each([
+    ['a time-out', abortable, true, 'lost'],
+    ['a reply cut after its status', async () => cutBody(), true, 'lost'],
+    ['a success status with a body that is no JSON', async () => new Response('{"datas":{"co', { status: 200 }), true, 'lost'],
+    ['a gateway time-out', async () => new Response('', { status: 504 }), true, 'lost'],
+    ['a broken connection while online (a browser cannot tell refused from cut)', refused, true, 'lost'],
+    ['a broken connection while the device is offline', refused, false, 'unsent'],
+    ['an error status of the service', async () => new Response('{"error":"x"}', { status: 500 }), true, 'answered'],
+  ] as const)('%s: %s', async (_name, fetchImpl, online, outcome) => {
+    const storage = new StorageProvider(new MemoryBackend());
+    const config = new ConfigProvider({ requestTimeoutMs: 20 });
+    const http = new HttpServicesProvider(config, storage, () => false, fetchImpl as unknown as typeof fetch, () => online);
+    const failure = await http.doPost('/x', {}).then(
+      () => null,
+      (err: unknown) => err,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).outcome).toBe(outcome);
+  });
+
+  it('adds a call\'s own headers to that request only, the three headers kept', async () => {
+    const { http, calls } = setup();
+    await http.doPost('/a', {}, { 'Idempotency-Key': 'k1' });
+    await http.doPost('/b', {});
+    expect(headersOf(calls[0]!.init)).toEqual({ 'Content-Type': 'application/json', tt: '', platform: 'android', 'Idempotency-Key': 'k1' });
+    expect(headersOf(calls[1]!.init)).toEqual({ 'Content-Type': 'application/json', tt: '', platform: 'android' });
   });
 });

@@ -24,12 +24,22 @@ export interface Operation<P = unknown> {
   busy?: BusyField<P>;
   /** operations with the same key guard one another; the path by default */
   key?: string;
+  /** creates something: the request carries its intention's idempotency key (see intent.ts) */
+  idempotent?: boolean;
+  /**
+   * reads again what this operation adds to (publishes the list's event): after a lost reply it
+   * runs when the agent leaves the page, unless an accepted retry ran `done` meanwhile
+   */
+  reload?: () => void;
+  /** after a lost reply (the request may have been carried out): true when it told the agent itself */
+  lost?: () => boolean | void;
 }
 
 /** What an operation needs of its page (a signed-in page base). */
 export interface OperatingPage {
   readonly dialog: DialogProvider;
   readonly disposed: boolean;
+  onLeave(cleanup: () => void): void;
   doGet(path: string, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
   doPost(path: string, body: object, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
 }
@@ -43,6 +53,19 @@ export function outcomeText(datas: Datas): string {
 
 /** Keys of the operations under way, per page: a second tap in between does nothing. */
 const underWay = new WeakMap<object, Set<string>>();
+
+/** Keys of operations whose reply was lost, per page: what they add to is read again on leaving. */
+const unsure = new WeakMap<object, Set<string>>();
+
+function reloadOnLeave(page: OperatingPage, key: string, reload: () => void): void {
+  let keys = unsure.get(page);
+  if (!keys) unsure.set(page, (keys = new Set()));
+  if (keys.has(key)) return;
+  keys.add(key);
+  page.onLeave(() => {
+    if (keys.delete(key)) reload();
+  });
+}
 
 /**
  * Runs an operation of the page. Resolves with the reply's datas once its outcome has been handled
@@ -67,6 +90,8 @@ export async function operate<P extends OperatingPage>(page: P, op: Operation<P>
       const datas = reply.datas;
       outcome = datas;
       const accepted = sameCode(datas.code, 1);
+      // done tells the list itself
+      if (accepted) unsure.get(page)?.delete(key);
       const text = accepted && op.doneTip !== undefined ? op.doneTip : outcomeText(datas);
       const follow = accepted ? (op.done ?? (() => {})) : op.refused;
       if (!follow) {
@@ -85,7 +110,17 @@ export async function operate<P extends OperatingPage>(page: P, op: Operation<P>
         });
       });
     };
-    const options = { loading: op.loading, busy: op.busy, afterLeave: true } as CallOptions<P>;
+    const options = {
+      loading: op.loading,
+      busy: op.busy,
+      afterLeave: true,
+      idempotent: op.idempotent,
+      onFailure: (reason) => {
+        if (reason !== 'lost') return false;
+        if (op.reload) reloadOnLeave(page, key, op.reload);
+        return op.lost?.() === true;
+      },
+    } as CallOptions<P>;
     await (op.body === undefined ? page.doGet(op.path, handle, options) : page.doPost(op.path, op.body, handle, options));
     return outcome;
   } finally {

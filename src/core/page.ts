@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext, Services } from './services';
 import type { NavStack, PageController, Direction } from './nav';
-import type { HttpServicesProvider } from './http';
+import { HttpFailure, type HttpServicesProvider } from './http';
 import type { NativeProvider } from './native';
 import type { ToolsProvider } from './tools';
 import type { DialogProvider } from './dialog';
@@ -15,6 +15,7 @@ import { checkForm, type FormCheck } from './form-check';
 import { serviceUrl } from './service-url';
 import { operate, type Operation } from './operate';
 import type { ReplyCallback, DataReply, CallOptions, CallFailure, FailureCallback } from './call';
+import { acceptedReply, IDEMPOTENCY_HEADER, intentsOf } from './intent';
 
 export type { ReplyCallback, CallFailure, FailureCallback, DataReply, BusyField, CallOptions } from './call';
 
@@ -148,7 +149,19 @@ export abstract class BasePage implements PageController {
   }
 
   ajaxPost(path: string, body: object, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(() => this.http.doPost(path, body), callback, { ...options, loading: options.loading ?? false }, false);
+    return this.call(this.poster(path, body, options), callback, { ...options, loading: options.loading ?? false }, false);
+  }
+
+  /** The POST of a call; a creating one carries its intention's key, renewed once it is accepted. */
+  protected poster(path: string, body: object, options: CallOptions<this>): () => Promise<ApiReply> {
+    if (!options.idempotent) return () => this.http.doPost(path, body);
+    const intents = intentsOf(this);
+    const key = intents.keyFor(path, body);
+    return async () => {
+      const reply = await this.http.doPost(path, body, { [IDEMPOTENCY_HEADER]: key });
+      if (acceptedReply(reply)) intents.accepted(path, key);
+      return reply;
+    };
   }
 
   goPage(name: string, params: Params = {}): void {
@@ -210,13 +223,15 @@ export abstract class BasePage implements PageController {
       let reply: ApiReply;
       try {
         reply = await send();
-      } catch {
+      } catch (err) {
         closeLoading();
-        return this.failed('failed', onFailure, signedIn);
+        return this.failed(err instanceof HttpFailure && err.outcome === 'lost' ? 'lost' : 'failed', onFailure, signedIn);
       }
       closeLoading();
+      // a garbled answer to a creating request still means it reached the service
+      const garbled: CallFailure = options.idempotent ? 'lost' : 'no-data';
       const datas: unknown = isRecord(reply) ? reply.datas : undefined;
-      if (!isRecord(datas)) return this.failed('no-data', onFailure, signedIn);
+      if (!isRecord(datas)) return this.failed(garbled, onFailure, signedIn);
       if (this.disposed && !afterLeave) return null;
       if (signedIn && varIsNotEmpty(datas.login)) {
         this.relogin();
@@ -225,7 +240,7 @@ export abstract class BasePage implements PageController {
       }
       // a refusal carries its text, not the lists
       if (!varIsNotEmpty(datas.error) && options.lists?.some((key) => !isListOrNone(datas[key]))) {
-        return this.failed('no-data', onFailure, signedIn);
+        return this.failed(garbled, onFailure, signedIn);
       }
       const handling: unknown = callback?.(reply as R);
       if (isThenable(handling)) await handling;
@@ -286,7 +301,7 @@ export abstract class BaseAuthPage extends BasePage {
   }
 
   doPost(path: string, body: object, callback?: (reply: DataReply) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
-    return this.call(() => this.http.doPost(path, body), callback, options, true);
+    return this.call(this.poster(path, body, options), callback, options, true);
   }
 
   /**

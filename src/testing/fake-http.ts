@@ -1,14 +1,18 @@
 // A fake service road: records every request and answers when the test says so.
 import type { ApiReply } from '@/core/types';
-import type { HttpServicesProvider } from '@/core/http';
+import { HttpFailure, type HttpServicesProvider } from '@/core/http';
 
 export interface FakeRequest {
   method: 'GET' | 'POST';
   path: string;
   body?: Record<string, unknown>;
+  /** the call's own headers (an idempotency key) */
+  headers?: Record<string, string>;
   answered: boolean;
   reply(reply: unknown): void;
   fail(text?: string): void;
+  /** fails as a request that may have reached the service (a time-out, a cut reply) */
+  lose(): void;
 }
 
 type Auto = { match: (path: string) => boolean; reply: (req: FakeRequest) => unknown };
@@ -21,8 +25,8 @@ export class FakeHttp {
     return this.enqueue('GET', path);
   }
 
-  doPost(path: string, body: object = {}): Promise<ApiReply> {
-    return this.enqueue('POST', path, JSON.parse(JSON.stringify(body ?? {})) as Record<string, unknown>);
+  doPost(path: string, body: object = {}, headers?: Record<string, string>): Promise<ApiReply> {
+    return this.enqueue('POST', path, JSON.parse(JSON.stringify(body ?? {})) as Record<string, unknown>, headers);
   }
 
   /** Answers every request whose path starts with prefix, now and later. */
@@ -59,12 +63,13 @@ export class FakeHttp {
     return this as unknown as HttpServicesProvider;
   }
 
-  private enqueue(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<ApiReply> {
+  private enqueue(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, headers?: Record<string, string>): Promise<ApiReply> {
     return new Promise<ApiReply>((resolve, reject) => {
       const req: FakeRequest = {
         method,
         path,
         body,
+        headers,
         answered: false,
         reply: (reply) => {
           req.answered = true;
@@ -73,6 +78,10 @@ export class FakeHttp {
         fail: (text = 'network down') => {
           req.answered = true;
           reject(new Error(text));
+        },
+        lose: () => {
+          req.answered = true;
+          reject(new HttpFailure('请求超时', 'lost'));
         },
       };
       this.requests.push(req);

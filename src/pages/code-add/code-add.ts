@@ -55,6 +55,9 @@ export class CodeAddPage extends BaseAuthPage {
       path: '/mobileapp/code/add.html',
       body: { shopName, rate, creditRate },
       busy: 'saving',
+      idempotent: true,
+      // a lost reply may have made the code: the list shows what exists when the agent returns
+      reload: () => this.publish('code:created'),
       done: () => {
         // published even when the form has left meanwhile: the list below must hear of the code
         this.publish('code:created');

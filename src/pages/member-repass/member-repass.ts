@@ -46,7 +46,7 @@ export class MemberRepassPage extends BaseNoAuthPage {
         if (!isRecord(reply.datas) || this.refused(reply.datas)) return;
         return this.tipped('重置密码成功', 1000).then(() => this.goBack());
       },
-      { busy: 'resetting' },
+      { busy: 'resetting', idempotent: true },
     );
   }
 }

@@ -1,6 +1,7 @@
 // The card-code orders: status tabs, the folding panel (dates, card number, order number, type)
 // and the paged rows; the card types come with the first load.
 import { BaseListPage } from '@/core/page';
+import type { PageContext } from '@/core/services';
 import type { StatusTab } from '@/pages/credit-orders/credit-orders';
 import { isRecord, shownText, textOf } from '@/core/tools';
 
@@ -35,6 +36,12 @@ export class OilcardOrdersPage extends BaseListPage {
   readonly tabs = CARD_TABS;
   /** the start-day picker carries an extra button that unsets the day */
   readonly startDateOptions = { extraText: '清空' };
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    // a hand-in whose reply was lost may have added an order
+    this.listen('oilcard:created', () => this.initPage());
+  }
 
   override initPage(): void {
     this.getData();

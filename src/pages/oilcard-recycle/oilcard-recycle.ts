@@ -82,6 +82,8 @@ export class OilcardRecyclePage extends BaseAuthPage {
       path: '/mobileapp/Oilcard/recycle.html',
       body: { cardName, cardPwd, face, type },
       busy: 'saving',
+      idempotent: true,
+      reload: () => this.publish('oilcard:created'),
       done: () => this.clear(),
     });
   }

@@ -55,8 +55,17 @@ export class OrderscoresPage extends BaseAuthPage {
         const claimed = this.list.find((t) => sameCode(t.id, id));
         if (claimed) claimed.isGot = '1';
       },
-      // a failed claim shows nothing and leaves the row claimable
-      { loading: false, busy: 'submittingFlag', onFailure: () => true },
+      {
+        loading: false,
+        busy: 'submittingFlag',
+        idempotent: true,
+        // a failed claim shows nothing and leaves the row claimable; a lost one may have been
+        // booked, so the targets are read again and show what the service holds
+        onFailure: (reason) => {
+          if (reason === 'lost' && !this.disposed) this.initPage();
+          return true;
+        },
+      },
     ).finally(() => {
       this.claiming = undefined;
     });

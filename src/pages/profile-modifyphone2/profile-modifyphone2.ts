@@ -44,6 +44,7 @@ export class ProfileModifyphone2Page extends BaseAuthPage {
       path: '/mobileapp/profile/changePhone.html',
       body: { ...d },
       busy: 'saving',
+      idempotent: true,
       doneTip: '修改成功',
       done: () => this.finish(),
     });

@@ -58,6 +58,9 @@ export class SellerAddPage extends BaseAuthPage {
       path: '/mobileapp/seller/add.html',
       body: { ...f },
       busy: 'saving',
+      idempotent: true,
+      // a lost reply may have made the merchant: the list shows what exists when the agent returns
+      reload: () => this.publish('seller:created'),
       done: (datas) => {
         // published even when the form has left meanwhile: the list below must hear of the merchant
         this.publish('seller:created');

@@ -3,7 +3,7 @@ import { BaseAuthPage, FAILURE_TIP, RELOGIN_TIP } from '@/core/page';
 import { flush, harness } from '@/testing/harness';
 import { LoginPage } from '@/pages/login/login';
 import { decimalOf } from './amount';
-import { APPLY_PATH, MONEY_PATH, SETTLE_PATH, WithdrawApplyPage } from './withdraw-apply';
+import { APPLY_PATH, MAYBE_SENT_TIP, MONEY_PATH, SETTLE_PATH, WithdrawApplyPage } from './withdraw-apply';
 
 class Stub extends BaseAuthPage {}
 
@@ -170,6 +170,31 @@ describe('settle: the reply', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
     expect(names()).toEqual(outcome.after);
+  });
+
+  it('a lost reply says the application may be in, reads the amount again, and the retry carries the same form and key', async () => {
+    const { h, page, names } = await ready('500.00');
+    page.typedAmount = '100';
+    page.settle();
+    h.http.pending(SETTLE_PATH).lose();
+    await flush();
+    expect(h.dialog.tipTexts()).toEqual([MAYBE_SENT_TIP]);
+    // the amount is read once the tip has closed
+    expect(h.http.unanswered()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    h.http.pending(MONEY_PATH).reply({ datas: { code: 1, money: '400.00' } });
+    await flush();
+    expect(page.userAmount).toBe(400);
+    expect(page.btnDisabled).toBe(false);
+    page.settle();
+    const [first, retry] = h.http.to(SETTLE_PATH);
+    expect(retry!.body).toEqual(first!.body);
+    expect(retry!.headers?.['Idempotency-Key']).toBe(first!.headers?.['Idempotency-Key']);
+    // the service answers the retry with the first reply
+    retry!.reply({ datas: { code: 1, msg: '提现申请已提交' } });
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(names()).toEqual(['HomePage', 'WithdrawRecordsPage']);
   });
 
   it('a lost sign-in enables the button again, with the same form text', async () => {

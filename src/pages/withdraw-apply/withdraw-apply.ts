@@ -9,6 +9,8 @@ import { decimalOf, saysYes } from './amount';
 export const APPLY_PATH = '/mobileapp/withdraw/apply.html';
 export const MONEY_PATH = '/mobileapp/withdraw/money.html';
 export const SETTLE_PATH = '/mobileapp/withdraw/settle.html';
+/** after a lost reply to the application: it may have been booked */
+export const MAYBE_SENT_TIP = '申请可能已提交，请查看提现记录';
 
 export class WithdrawApplyPage extends BaseAuthPage {
   submitData: { type: WithdrawCode; t: unknown; settleAmount: unknown; money: unknown };
@@ -21,6 +23,8 @@ export class WithdrawApplyPage extends BaseAuthPage {
   private sending = false;
   /** accepted (or sent to the profile): the page is about to be replaced */
   private leaving = false;
+  /** a reply was lost and no later one accepted: the records are read again when the form is left */
+  private maybeBooked = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -73,11 +77,25 @@ export class WithdrawApplyPage extends BaseAuthPage {
     this.sending = true;
     this.submitData.money = this.submitData.settleAmount;
     void this.doPost(SETTLE_PATH, { ...this.submitData }, (reply) => this.settled(reply.datas), {
+      // a retry of the same form carries the same key: the service answers it with the first reply
+      idempotent: true,
       // no outcome: the same form text may be sent again
-      onFailure: () => {
+      onFailure: (reason) => {
         this.sending = false;
         this.btnDisabled = false;
-        return false;
+        if (reason !== 'lost') return false;
+        if (!this.maybeBooked) {
+          this.onLeave(() => {
+            if (this.maybeBooked) this.publish('withdraw:created');
+          });
+        }
+        this.maybeBooked = true;
+        // the money may have gone out: say so, then show what is left (read after the tip, so
+        // that the loading indicator does not cover it)
+        this.dialog.tip(MAYBE_SENT_TIP, 2000, () => {
+          if (!this.disposed) this.money();
+        });
+        return true;
       },
     });
   }
@@ -93,6 +111,8 @@ export class WithdrawApplyPage extends BaseAuthPage {
       return;
     }
     this.leaving = true;
+    // the records that take this page's place load by themselves
+    if (sameCode(datas.code, 1)) this.maybeBooked = false;
     await this.tipped(shownText(datas.msg));
     this.replaceLastPage(next);
   }

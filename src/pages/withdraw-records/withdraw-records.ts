@@ -1,5 +1,6 @@
 // The agent's withdrawal applications, narrowed by a date range; no pull-to-refresh.
 import { BaseListPage } from '@/core/page';
+import type { PageContext } from '@/core/services';
 import { labelOf, type Label, type LabelTable } from '@/core/labels';
 import { isRecord, shownText } from '@/core/tools';
 
@@ -27,6 +28,12 @@ export function paidWithFee(record: unknown): string {
 export class WithdrawRecordsPage extends BaseListPage {
   page = { title: '提现纪录' };
   queryInfo = { startTime: '', endTime: '', type: 0, page: 1, size: 10, hasMore: false as unknown };
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    // an application whose reply was lost may have been booked
+    this.listen('withdraw:created', () => this.initPage());
+  }
 
   override initPage(): void {
     this.queryInfo.page = 1;
