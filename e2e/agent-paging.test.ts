@@ -1,7 +1,8 @@
 // The team tab's pull-to-refresh and infinite scroll over the seeded team (26 agents).
 import { describe, expect, it } from 'vitest';
-import { agentNames, agentRows, apiPaths, idle, useBrowser, topPage } from './browser.ts';
+import { agentNames, agentRows, apiPaths, idle, useBrowser, topPage, type AppPage } from './browser.ts';
 import { COUNT, LIST, TEAM_SIZE, listBodies, openTeam, scrollToEnd, scrollToStart, slowReplies } from './team.ts';
+import { swipeUp } from './gestures.ts';
 
 const browser = useBrowser();
 
@@ -72,6 +73,32 @@ describe('infinite scroll', () => {
     await page.waitForTimeout(400);
     expect(listBodies(requests).length).toBe(3);
     expect(await agentRows(page).count()).toBe(TEAM_SIZE);
+    await context.close();
+  });
+
+  // a first page shorter than the screen cannot scroll: a gesture towards the end still asks for more
+  it.each([
+    ['the mouse wheel', false, (app: AppPage) => scrollToEnd(app.page)],
+    ['a swipe up', true, (app: AppPage) => swipeUp(app.context, app.page, 187, 700)],
+    ['the End key', false, async (app: AppPage) => {
+      // a tap on the list's text puts the keyboard's focus on the page body
+      await topPage(app.page, '代理团队').getByText('昨日分佣(元)').click();
+      await app.page.keyboard.press('End');
+    }],
+  ])('loads the next page of a list shorter than the screen by %s, never by itself', async (_, hasTouch, gesture) => {
+    const app = await openTeam(browser(), { hasTouch });
+    const { page, context, requests } = app;
+    // a tall screen: the first ten rows end well above its bottom
+    await page.setViewportSize({ width: 375, height: 2000 });
+    const last = await agentRows(page).nth(9).boundingBox();
+    expect(last!.y + last!.height).toBeLessThan(1700);
+    await page.waitForTimeout(400);
+    expect(listBodies(requests).map((b) => b.page)).toEqual([1]);
+
+    await gesture(app);
+    await expect.poll(() => agentRows(page).count()).toBe(20);
+    await idle(page);
+    expect(listBodies(requests).map((b) => b.page)).toEqual([1, 2]);
     await context.close();
   });
 });

@@ -17,3 +17,14 @@ export async function pullDown(context: BrowserContext, page: Page, from: Locato
   await touch('touchEnd', 220);
   await cdp.detach();
 }
+
+/** Swipes up from the point (x, y): the finger pushes the content towards its end. */
+export async function swipeUp(context: BrowserContext, page: Page, x: number, y: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', 200);
+  await cdp.detach();
+}
