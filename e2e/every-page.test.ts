@@ -40,6 +40,43 @@ function pngSize(file: string): { width: number; height: number } {
   return { width: head.readUInt32BE(0), height: head.readUInt32BE(4) };
 }
 
+describe('the small-screen check', () => {
+  // each box of the fixture is one case: found, or deliberately left alone
+  const FIXTURE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font-size: 14px; }
+  .tap { position: relative; width: 20px; }
+  .tap::after { content: ''; position: absolute; left: -12px; width: 44px; height: 44px; }
+</style>
+<main>
+  <p style="font-size: 11px">小字说明</p>
+  <p style="font-size: 12px">正常文字</p>
+  <div style="width: 100px; white-space: nowrap">一行放不下的长长的文字一行放不下</div>
+  <div style="width: 100px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">省略号截断的长长的文字省略号截断</div>
+  <button class="tap" type="button">x</button>
+  <div style="width: 400px"><span style="display: block; width: 400px">太宽的卡片</span></div>
+  <span style="position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); font-size: 8px">读屏文字</span>
+  <p style="font-size: 10px; margin-top: 2000px">第一屏以下</p>
+</main>`;
+
+  it('names small text, a box its content overruns and a box past the screen; an ellipsis, a tap area, hidden text and text below the first screen it leaves', async () => {
+    const page = await browser().newPage({ viewport: SMALL_SCREEN });
+    await page.setContent(FIXTURE);
+    const found = await smallScreenOffenders(page.getByRole('main'));
+    expect(found.map(({ kind, where, text }) => ({ kind, where, text }))).toEqual([
+      // the wide card runs past its parent too: named there as well, the line inside it is not
+      { kind: 'overflow', where: 'main', text: expect.stringMatching(/^小字说明/) },
+      { kind: 'text', where: 'main p', text: '小字说明' },
+      { kind: 'overflow', where: 'main div', text: '一行放不下的长长的文字一行放不下' },
+      { kind: 'past-edge', where: 'main div', text: '太宽的卡片' },
+    ]);
+    expect(found[0]!.figure).toMatch(/^scrollWidth 400 > clientWidth 320, drawn 80\.0 px past it$/);
+    expect(found[1]!.figure).toBe('11.0px');
+    expect(found[3]!.figure).toBe('right 400.0 > screen 320');
+    await page.close();
+  });
+});
+
 describe('every page', () => {
   it('is reached: one visit for each registered page', () => {
     expect(VISITS.map((v) => v.segment).sort()).toEqual(PAGE_NAMES.map(segmentOf).sort());

@@ -18,8 +18,8 @@ export interface Offender {
 /**
  * Runs in the page on the scope element; kept as source text: tsx names inner functions with a
  * helper that does not exist in the page. Only what lies on the first screen counts. An overflow
- * is named at the innermost box that has it (its parents overflow because of it), a box past the
- * edge at the outermost one (its children run past with it).
+ * is named at the innermost box that has it (not at its parents, which overflow because of it), a
+ * box past the edge at the outermost one (its children run past with it).
  */
 const PROBE = `(scope, minPx) => {
   const vw = document.documentElement.clientWidth;
@@ -69,7 +69,8 @@ const PROBE = `(scope, minPx) => {
     return right;
   };
   const found = [];
-  const overflowing = new Set();
+  // an overflowing box and how far right its content reaches
+  const overflowing = new Map();
   const pastEdge = new Set();
   for (const el of [scope, ...scope.querySelectorAll('*')]) {
     if (!visible(el)) continue;
@@ -86,7 +87,7 @@ const PROBE = `(scope, minPx) => {
       const inner = r.left + el.clientLeft + el.clientWidth;
       const reach = drawnRight(el);
       if (reach > inner + 1) {
-        overflowing.add(el);
+        overflowing.set(el, reach);
         found.push({ el, kind: 'overflow', figure: 'scrollWidth ' + el.scrollWidth + ' > clientWidth ' + el.clientWidth + ', drawn ' + (reach - inner).toFixed(1) + ' px past it' });
       }
     }
@@ -95,10 +96,11 @@ const PROBE = `(scope, minPx) => {
       found.push({ el, kind: 'past-edge', figure: 'right ' + r.right.toFixed(1) + ' > screen ' + vw });
     }
   }
-  const hasInside = (el, set) => [...set].some((o) => o !== el && el.contains(o));
-  const hasAbove = (el, set) => [...set].some((o) => o !== el && o.contains(el));
+  // a box overflows because of a box inside it that reaches as far
+  const explained = (el) => [...overflowing].some(([o, reach]) => o !== el && el.contains(o) && reach >= overflowing.get(el) - 1);
+  const hasAbove = (el) => [...pastEdge].some((o) => o !== el && o.contains(el));
   return found
-    .filter((f) => f.kind === 'text' || (f.kind === 'overflow' ? !hasInside(f.el, overflowing) : !hasAbove(f.el, pastEdge)))
+    .filter((f) => f.kind === 'text' || (f.kind === 'overflow' ? !explained(f.el) : !hasAbove(f.el)))
     .map((f) => ({ kind: f.kind, where: name(f.el), text: textOf(f.el), figure: f.figure }));
 }`;
 
