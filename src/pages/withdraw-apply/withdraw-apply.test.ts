@@ -154,7 +154,8 @@ describe('settle: the reply', () => {
     ['code "2"', (r) => r.reply({ datas: { code: '2', msg: '请完善资料' } }), { tip: '请完善资料', grey: true, after: ['HomePage', 'ProfileInfoPage'] }],
     ['code 0', (r) => r.reply({ datas: { code: 0, msg: '余额不足' } }), { tip: '余额不足', grey: false, after: FORM_ONLY }],
     ['code 7', (r) => r.reply({ datas: { code: 7, msg: '?' } }), { tip: null, grey: false, after: FORM_ONLY }],
-    ['no datas', (r) => r.reply({ code: 1 }), { tip: FAILURE_TIP, grey: false, after: FORM_ONLY }],
+    // it reached the service: the application may be in
+    ['no datas', (r) => r.reply({ code: 1 }), { tip: MAYBE_SENT_TIP, grey: false, after: FORM_ONLY }],
     ['a failure', (r) => r.fail(), { tip: FAILURE_TIP, grey: false, after: FORM_ONLY }],
   ])('%s', async (_, answer, outcome) => {
     const { h, page, names } = await ready();
