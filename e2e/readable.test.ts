@@ -65,6 +65,8 @@ async function moveSheet(page: Page, selector: string, where: 'last' | 'first'):
       else document.head.prepend(owner);
       // a moved link is read again; a cached sheet may be ready before the event could be heard
       if (loaded && !owner.sheet) await loaded;
+      const sheets = [...document.styleSheets];
+      if (sheets.indexOf(owner.sheet!) !== (where === 'last' ? sheets.length - 1 : 0)) throw new Error(`the sheet of ${selector} did not move ${where}`);
     },
     { selector, where },
   );
@@ -128,6 +130,19 @@ describe('every tip, indicator and confirmation reads at 4.5:1 or more', () => {
     await apply.getByRole('textbox', { name: '提现金额' }).fill('100.5');
     await confirm.tap();
     expect(await readable(await waitForToast(page, '请输入整数!'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('signed out, the team tab says what it waits for: the indicator while its first load is pending, then 请重新登录 until the login page', async () => {
+    const { page, context, errors } = await openApp(browser());
+    const release = await hold(page, '/mobileapp/agent/ajaxGetAgent.html');
+    await tab(page, '代理团队').tap();
+    await topPage(page, '代理团队').waitFor();
+    expect(await readable(loadingIndicator(page))).toEqual([]);
+    await release();
+    expect(await readable(await waitForToast(page, '请重新登录'))).toEqual([]);
+    await topPage(page, '登录').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
