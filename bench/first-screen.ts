@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, DIST, VIEWPORT, findChromium, kb, serveApp } from './serve.ts';
+import { CHROMIUM_ARGS, DIST, PHONE, findChromium, kb, serveApp } from './serve.ts';
 
 const FIRST_SCREEN_BUDGET = 70 * 1024;
 // the first screen before the page kit: it must not grow past this
@@ -29,7 +29,7 @@ export async function firstScreen(): Promise<void> {
   const served = await serveApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const pending: Array<Promise<Fetched | null>> = [];
     const fonts: string[] = [];

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, VIEWPORT, findChromium, median, serveApp } from './serve.ts';
+import { CHROMIUM_ARGS, PHONE, findChromium, median, serveApp } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 7) || 7);
 const KIT = resolve('dist-kit');
@@ -19,7 +19,7 @@ export async function galleryPaint(): Promise<void> {
   let figures = 0;
   try {
     for (let i = 0; i < OPENINGS; i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       await page.goto(`${served.url}/kit.html`, { waitUntil: 'commit' });
       const shown = await page.evaluate(async (expected) => {

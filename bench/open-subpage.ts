@@ -7,7 +7,7 @@
 // Run: npm run build && npx tsx bench/open-subpage.ts      (OPENINGS=20 by default)
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, DEMO, VIEWPORT, findChromium, median, serveApp } from './serve.ts';
+import { CHROMIUM_ARGS, DEMO, PHONE, findChromium, median, serveApp } from './serve.ts';
 
 const OPENINGS = Math.max(1, Number(process.env.OPENINGS ?? 20) || 20);
 
@@ -91,7 +91,7 @@ export async function openSubpage(): Promise<void> {
   const served = await serveApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    const page = await (await browser.newContext(PHONE)).newPage();
     await page.goto(`${served.url}/`);
     // sign in: the personal centre without a token leads to the login page
     await tab(page, '个人中心').click();

@@ -7,9 +7,9 @@ import { buildServer } from '../server/app.ts';
 import { testConfig, type ServiceConfig } from '../server/config.ts';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS, DEMO, VIEWPORT } from '../e2e/constants.ts';
+import { CHROMIUM_ARGS, DEMO, PHONE, VIEWPORT } from '../e2e/constants.ts';
 
-export { findChromium, CHROMIUM_ARGS, DEMO, VIEWPORT };
+export { findChromium, CHROMIUM_ARGS, DEMO, PHONE, VIEWPORT };
 
 export const DIST = resolve('dist');
 
@@ -63,7 +63,7 @@ export async function withSignedInApp(run: (page: Page, origin: string) => Promi
   const served = await serveApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    const page = await (await browser.newContext(PHONE)).newPage();
     await page.goto(`${served.url}/`);
     await signIn(page);
     await run(page, served.url);

@@ -1,14 +1,14 @@
 // The team tab's pull-to-refresh and infinite scroll over the seeded team (26 agents).
 import { describe, expect, it } from 'vitest';
 import { agentNames, agentRows, apiPaths, idle, useBrowser, topPage, type AppPage } from './browser.ts';
+import { pullDown, swipeUp } from './gestures.ts';
 import { COUNT, LIST, TEAM_SIZE, listBodies, openTeam, scrollToEnd, scrollToStart, slowReplies } from './team.ts';
-import { swipeUp } from './gestures.ts';
 
 const browser = useBrowser();
 
 describe('pull-to-refresh', () => {
   it('shows "下拉刷新" while pulled and "刷新..." while reloading, then reloads page 1 and the counters', async () => {
-    const { page, context, requests } = await openTeam(browser(), { hasTouch: true });
+    const { page, context, requests } = await openTeam(browser());
     const agent = topPage(page, '代理团队');
     await scrollToEnd(page);
     await expect.poll(() => agentRows(page).count()).toBe(20);
@@ -19,19 +19,8 @@ describe('pull-to-refresh', () => {
     // the finger goes down on the top of the list, below the nav bar
     const band = agent.getByText('昨日分佣(元)');
     await expect.poll(async () => (await band.boundingBox())?.y).toBeLessThan(200);
-    const box = await band.boundingBox();
-    if (!box) throw new Error('the top of the list is not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
     const mark = requests.length;
-    await touch('touchStart', 0);
-    for (let dy = 5; dy <= 30; dy += 5) await touch('touchMove', dy);
-    await agent.getByText('下拉刷新').waitFor();
-    for (let dy = 35; dy <= 220; dy += 15) await touch('touchMove', dy);
-    await touch('touchEnd', 220);
+    await pullDown(context, page, band, () => agent.getByText('下拉刷新').waitFor());
     await agent.getByText('刷新...').waitFor();
     await expect.poll(() => agentRows(page).count()).toBe(10);
     await agent.getByText('刷新...').waitFor({ state: 'hidden' });
@@ -41,7 +30,6 @@ describe('pull-to-refresh', () => {
     const after = apiPaths(requests.slice(mark));
     expect(after.filter((p) => p === LIST || p === COUNT)).toEqual([LIST, COUNT]);
     expect(listBodies(requests.slice(mark))[0]).toMatchObject({ page: 1 });
-    await cdp.detach();
     await context.close();
   });
 });
@@ -86,7 +74,8 @@ describe('infinite scroll', () => {
       await app.page.keyboard.press('End');
     }],
   ])('loads the next page of a list shorter than the screen by %s, never by itself', async (_, hasTouch, gesture) => {
-    const app = await openTeam(browser(), { hasTouch });
+    // the wheel and the key need a mouse and a keyboard, not a finger
+    const app = await openTeam(browser(), { mouse: !hasTouch });
     const { page, context, requests } = app;
     // a tall screen: the first ten rows end well above its bottom
     await page.setViewportSize({ width: 375, height: 2000 });

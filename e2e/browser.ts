@@ -2,10 +2,10 @@
 // through the real login page, and wait for what the screen shows.
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
-import { CHROMIUM_ARGS, DEMO, VIEWPORT } from './constants.ts';
+import { CHROMIUM_ARGS, DEMO, DESKTOP, PHONE, VIEWPORT } from './constants.ts';
 import { LOADING_TEXT } from '../src/core/dialog.ts';
 
-export { CHROMIUM_ARGS, DEMO, VIEWPORT };
+export { CHROMIUM_ARGS, DEMO, DESKTOP, PHONE, VIEWPORT };
 
 export const TAB_TITLES = ['首页', '代理团队', '订单查询', '个人中心'] as const;
 
@@ -22,9 +22,17 @@ export interface AppPage {
   errors: string[];
 }
 
-/** A fresh context (empty storage) on the app; `hash` is the address's part after "#". */
-export async function openApp(browser: Browser, opts: { hash?: string; hasTouch?: boolean; timezoneId?: string } = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: false, hasTouch: opts.hasTouch ?? false, timezoneId: opts.timezoneId });
+export interface OpenOptions {
+  /** the address's part after "#" */
+  hash?: string;
+  /** a mouse instead of a finger, for a test that hovers or turns a wheel: say why at the call */
+  mouse?: boolean;
+  timezoneId?: string;
+}
+
+/** A fresh context (empty storage) on the app, as a phone with a finger unless `mouse` is asked for. */
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ ...(opts.mouse ? DESKTOP : PHONE), timezoneId: opts.timezoneId });
   const page = await context.newPage();
   const requests: Request[] = [];
   const errors: string[] = [];

@@ -134,7 +134,7 @@ describe('collection codes', () => {
   });
 
   it('opens the receipt\'s QR full screen on a tap, and a tap closes it back to the receipt', async () => {
-    const { page, context, errors } = await openApp(browser(), { hasTouch: true });
+    const { page, context, errors } = await openApp(browser());
     const { receipt, open, viewer } = await openReceipt(page);
     await open.tap();
     await viewer.waitFor();

@@ -1,13 +1,13 @@
 // Notices, questions, the rate sheet and the service centre, as the demo agent reads them.
 import { describe, expect, it } from 'vitest';
-import { apiPaths, idle, openApp, signIn, tab, topPage, useBrowser, waitForToast, type AppPage } from './browser.ts';
+import { apiPaths, idle, openApp, signIn, tab, topPage, useBrowser, waitForToast, type AppPage, type OpenOptions } from './browser.ts';
 import { axeViolations, describeViolations } from './axe.ts';
 import { pullDown } from './gestures.ts';
 import { scrollToEnd } from './team.ts';
 
 const browser = useBrowser();
 
-async function signedIn(opts: { hasTouch?: boolean } = {}): Promise<AppPage> {
+async function signedIn(opts: OpenOptions = {}): Promise<AppPage> {
   const app = await openApp(browser(), opts);
   await signIn(app.page);
   return app;
@@ -116,7 +116,7 @@ describe('rate sheet', () => {
   });
 
   it('a lost sign-in during a pull leaves no spinner', async () => {
-    const app = await signedIn({ hasTouch: true });
+    const app = await signedIn();
     const rate = await fromUserPage(app, '费率信息', '费率信息');
     await rate.getByText('额度：1~500元/笔').waitFor();
     await app.page.route('**/mobileapp/profile/rate.html', (route) => route.fulfill({ json: { datas: { login: 1, error: '请重新登录' } } }));

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORT, baseUrl, useBrowser } from './browser.ts';
+import { PHONE, baseUrl, useBrowser } from './browser.ts';
 import { axeViolations, describeViolations } from './axe.ts';
 import { openKit, section, state } from './kit.ts';
 import { HOSTILE_MARKUP, activeParts } from '../src/testing/hostile-markup.ts';
@@ -61,7 +61,7 @@ describe('the QR picture', () => {
   });
 
   it('keeps its square with a spinner while the picture is on its way, then shows it', async () => {
-    const context = await browser().newContext({ viewport: VIEWPORT });
+    const context = await browser().newContext(PHONE);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const { page } = await openKitIn(context, async (p) => {
@@ -83,7 +83,7 @@ describe('the QR picture', () => {
   });
 
   it('opens full screen as a real picture on a tap, and a tap closes it', async () => {
-    const { page, context } = await openKit(browser(), { hasTouch: true });
+    const { page, context } = await openKit(browser());
     const scope = state(section(page, '二维码图片'), '已加载');
     await scope.getByRole('button', { name: '收款二维码' }).tap();
     const viewer = page.getByRole('dialog', { name: '收款二维码' });
@@ -119,7 +119,7 @@ describe('the QR picture', () => {
   });
 
   it('zooms with two fingers, and the pinch does not close it', async () => {
-    const { page, context } = await openKit(browser(), { hasTouch: true });
+    const { page, context } = await openKit(browser());
     await state(section(page, '二维码图片'), '已加载').getByRole('button', { name: '收款二维码' }).tap();
     const viewer = page.getByRole('dialog', { name: '收款二维码' });
     await viewer.waitFor();
@@ -175,7 +175,7 @@ async function tryMarkup(page: Page, html: string): Promise<Locator> {
 describe('the rich-text view', () => {
   it('runs none of the hostile markup and keeps none of its active parts', async () => {
     // without the page's policy, so that only the sanitizer stands between the markup and a run
-    const context = await browser().newContext({ viewport: VIEWPORT, bypassCSP: true });
+    const context = await browser().newContext({ ...PHONE, bypassCSP: true });
     const { page } = await openKitIn(context);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -260,7 +260,7 @@ describe('the rich-text view', () => {
   });
 
   it('opens a picture full screen on a tap; a tap closes it', async () => {
-    const { page, context } = await openKit(browser(), { hasTouch: true });
+    const { page, context } = await openKit(browser());
     const view = state(section(page, '富文本'), '图文').getByRole('region', { name: '图文内容' });
     const picture = view.getByRole('img', { name: '示意图' });
     // pictures of the content load lazily, when scrolled to

@@ -3,12 +3,10 @@
 // through. Each is opened in a tab of its own and handed over once its first load is done. Shared by
 // the browser tests and `npm run shots`, so it imports nothing of vitest.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { DEMO } from './constants.ts';
+import { DEMO, PHONE, VIEWPORT } from './constants.ts';
 import { LOADING_TEXT } from '../src/core/dialog.ts';
 
-/** A phone: touch, a mobile viewport, two device pixels per CSS pixel. */
-export const PHONE = { isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
-export const PHONE_SCREEN = { width: 375, height: 812 };
+export const PHONE_SCREEN = VIEWPORT;
 export const SMALL_SCREEN = { width: 320, height: 640 };
 
 export interface Visit {

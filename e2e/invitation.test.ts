@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { hashOf, idle, openApp, signIn, topPage, useBrowser } from './browser.ts';
 import { axeViolations } from './axe.ts';
+import { longPress } from './gestures.ts';
 
 const browser = useBrowser();
 
@@ -35,6 +36,8 @@ describe('invitation poster', () => {
     ] as const) {
       await page.setViewportSize({ width, height: 1334 });
       await expect.poll(async () => (await art.boundingBox())?.width).toBeCloseTo(width, 0);
+      // the unit follows the width a moment after the picture does (the nav bar above it with it)
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${width / 7.5}px`);
       // the root font follows the new width a frame or more after the poster does: the QR's box settles then
       await expect.poll(async () => (await qr.boundingBox())?.width).toBeCloseTo(size[0], 0);
       await expect.poll(async () => (await qr.boundingBox())?.height).toBeCloseTo(size[1], 0);
@@ -52,18 +55,17 @@ describe('invitation poster', () => {
     await context.close();
   });
 
-  it('a long press saves the poster with its QR as one PNG at the poster’s resolution', async () => {
+  it('a long press of a finger opens the save sheet, which stays open after the lift; 保存图片 saves the poster with its QR as one PNG at the poster’s resolution', async () => {
     const { page, context } = await openApp(browser());
     const { art } = await openPoster(page);
-    const box = (await art.boundingBox())!;
-    await page.mouse.move(box.x + 30, box.y + 30);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(page, art);
     const sheet = page.getByRole('dialog').filter({ hasText: '保存图片' });
     await sheet.waitFor();
+    // the lift ended no tap on the sheet's backdrop
+    await page.waitForTimeout(600);
+    await expect(sheet.isVisible()).resolves.toBe(true);
     await expect(sheet.getByRole('button', { name: '取消' }).isVisible()).resolves.toBe(true);
-    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByText('保存图片').click()]);
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByText('保存图片').tap()]);
     expect(download.suggestedFilename()).toBe('邀请海报.png');
     const png = readFileSync((await download.path())!);
     expect(png.subarray(1, 4).toString()).toBe('PNG');
@@ -88,6 +90,33 @@ describe('invitation poster', () => {
     }, `data:image/png;base64,${png.toString('base64')}`);
     expect(dark.inside).toBeGreaterThan(1000);
     expect(dark.margin).toBe(0);
+    await context.close();
+  });
+
+  it('a long press of a mouse (the context menu of a desktop) opens the sheet too, and 取消 closes it', async () => {
+    // a mouse, not a finger: the press and its release are mouse events
+    const { page, context } = await openApp(browser(), { mouse: true });
+    const { art } = await openPoster(page);
+    const box = (await art.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + 30);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const sheet = page.getByRole('dialog').filter({ hasText: '保存图片' });
+    await sheet.waitFor();
+    await page.waitForTimeout(600);
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('a short tap on the poster opens nothing', async () => {
+    const { page, context } = await openApp(browser());
+    const { art } = await openPoster(page);
+    await art.tap({ position: { x: 30, y: 30 } });
+    await page.waitForTimeout(900);
+    await expect(page.getByRole('dialog').filter({ hasText: '保存图片' }).isVisible()).resolves.toBe(false);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 // The gallery of ui pieces in headless Chromium, at the phone's width and in its time zone.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORT, baseUrl } from './browser.ts';
+import { DESKTOP, PHONE, baseUrl } from './browser.ts';
 
 /** The phone's time zone: dates the pieces build must be days of this zone. */
 export const PHONE_TZ = 'Asia/Shanghai';
@@ -12,9 +12,12 @@ export interface KitPage {
   errors: string[];
 }
 
-/** A fresh context on the gallery; `now` fixes the page clock (for "today"). */
-export async function openKit(browser: Browser, opts: { now?: Date; hasTouch?: boolean } = {}): Promise<KitPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: PHONE_TZ, hasTouch: opts.hasTouch ?? false });
+/**
+ * A fresh context on the gallery, as a phone with a finger unless `mouse` is asked for (say why at the
+ * call); `now` fixes the page clock (for "today").
+ */
+export async function openKit(browser: Browser, opts: { now?: Date; mouse?: boolean } = {}): Promise<KitPage> {
+  const context = await browser.newContext({ ...(opts.mouse ? DESKTOP : PHONE), timezoneId: PHONE_TZ });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

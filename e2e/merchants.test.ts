@@ -92,7 +92,7 @@ describe('merchant list', () => {
   });
 
   it('reloads the list on a pull: a merchant added meanwhile comes first, the count stays, and the refresher ends', async () => {
-    const { page, context, requests, errors } = await openApp(browser(), { hasTouch: true });
+    const { page, context, requests, errors } = await openApp(browser());
     const { list, rows } = await openList(page);
     const header = list.getByText('已经添加用户').locator('xpath=following-sibling::*[1]');
     const count = await header.innerText();

@@ -16,7 +16,7 @@ describe('a stall, a garbled reply and an error page', () => {
 
 describe('the tab roots', () => {
   it('首页 and 个人中心 load again when shown again after a failed load, and not after a good one', async () => {
-    const { page, context, errors, requests } = await openApp(browser(), { hasTouch: true });
+    const { page, context, errors, requests } = await openApp(browser());
     await signIn(page);
     const QUESTION = '/mobileapp/question/getNewestQ.html';
     const PROFILE = '/mobileapp/profile/index.html';

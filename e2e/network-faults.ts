@@ -158,7 +158,7 @@ async function backByArrow(page: Page, row: FaultPage): Promise<void> {
  * shows the network tip, and reopening (or a pull) once the network is back shows the page.
  */
 export async function walkFaults(browser: Browser, row: FaultPage): Promise<void> {
-  const { page, context, errors } = await openApp(browser, { hasTouch: true });
+  const { page, context, errors } = await openApp(browser);
   await signIn(page);
   await row.toParent(page);
   await topPage(page, row.parent).waitFor();

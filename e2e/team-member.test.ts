@@ -20,7 +20,7 @@ const records = (orders: Locator) => orders.getByRole('listitem');
 
 describe('commission records', () => {
   it('shows the header and ten records, the next ten by scrolling', async () => {
-    const { page, context, errors } = await openTeam(browser(), { hasTouch: false });
+    const { page, context, errors } = await openTeam(browser());
     const orders = await openRow(page, 0, '查看订单', '代理订单');
     await expect(hashOf(page)).resolves.toContain('agent-orders');
     await expect(orders.getByRole('heading', { name: '代理订单' }).isVisible()).resolves.toBe(true);

@@ -1,14 +1,15 @@
 // The team tab, signed in, with the request bodies of its list and replies held back on demand.
 import { expect } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { agentRows, idle, openApp, signIn, tab, type AppPage } from './browser.ts';
+import { swipe } from './gestures.ts';
+import { agentRows, idle, openApp, signIn, tab, type AppPage, type OpenOptions } from './browser.ts';
 
 export const LIST = '/mobileapp/agent/ajaxGetAgent.html';
 export const COUNT = '/mobileapp/agent/ajaxGetAgentCount.html';
 /** the seeded demo agent's team: three pages of ten */
 export const TEAM_SIZE = 26;
 
-export async function openTeam(browser: Browser, opts: { hasTouch?: boolean } = {}): Promise<AppPage> {
+export async function openTeam(browser: Browser, opts: OpenOptions = {}): Promise<AppPage> {
   const app = await openApp(browser, opts);
   await signIn(app.page);
   await tab(app.page, '代理团队').click();
@@ -28,13 +29,12 @@ export async function slowReplies(page: Page, path: string, ms = 700): Promise<v
   });
 }
 
+/** Swipes the list under the finger up to its end. */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await page.mouse.move(187, 400);
-  await page.mouse.wheel(0, 20_000);
+  await swipe(page, -20_000);
 }
 
-/** Scrolls the list under the finger back to its top. */
+/** Swipes the list under the finger back down to its top. */
 export async function scrollToStart(page: Page): Promise<void> {
-  await page.mouse.move(187, 400);
-  await page.mouse.wheel(0, -20_000);
+  await swipe(page, 20_000);
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, gone, hashOf, idle, storedToken, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
 import { bodiesTo, openSignedIn, openUser, todayAtPhone } from './funds.ts';
+import { scrollToEnd } from './team.ts';
 
 const browser = useBrowser();
 const SETTLE = '/mobileapp/withdraw/settle.html';
@@ -169,8 +170,7 @@ describe('the withdrawal records', () => {
     expect(bodiesTo(requests, '/mobileapp/withdraw/ajaxGetRecords.html')[0]).toEqual({ startTime: '', endTime: '', type: 0, page: 1, size: 10, hasMore: false });
     await expect(rows.first().innerText()).resolves.toMatch(/(佣金|分润|零钱)提现\s*\d+\.\d\d\(手续费\d+\.\d\d\)\s*\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
     await idle(page);
-    await page.mouse.move(187, 400);
-    await page.mouse.wheel(0, 20_000);
+    await scrollToEnd(page);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(20);
     const colours = await records.getByText(/^(已驳回|未处理|处理中|已打款)$/).evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
     const COLOURS: Record<string, string> = { 已驳回: 'rgb(255, 0, 0)', 未处理: 'rgb(255, 27, 67)', 处理中: 'rgb(0, 102, 255)', 已打款: 'rgb(0, 153, 0)' };

@@ -69,6 +69,15 @@ describe('the confirm', () => {
     expect(h.dialog.confirms).toHaveLength(2);
   });
 
+  it.each([
+    [{ danger: true }, true],
+    [{}, false],
+  ])('draws its OK as a warning only when the operation says so (%o)', async (extra, danger) => {
+    const { h, page } = await rowsPage();
+    void page.remove(extra);
+    expect(h.dialog.confirms[0]!.danger).toBe(danger);
+  });
+
   it('without a title the call goes out at once, as a GET when there is no body', async () => {
     const { h, page } = await rowsPage();
     void page.remove({ confirm: undefined, body: undefined, path: '/mobileapp/x.html' });

@@ -8,6 +8,8 @@ import { sameCode, textOf, varIsNotEmpty } from './tools';
 export interface Operation<P = unknown> {
   /** the confirm's title; without one the call goes out at once */
   confirm?: string;
+  /** the confirm's OK cannot be undone (a deletion): drawn as a warning */
+  danger?: boolean;
   path: string;
   /** posted as JSON; without a body the call is a GET */
   body?: object;
@@ -81,7 +83,7 @@ export async function operate<P extends OperatingPage>(page: P, op: Operation<P>
     if (op.confirm !== undefined) {
       const title = op.confirm;
       const confirmed = await new Promise<boolean>((resolve) => {
-        ask(page.dialog, title, () => resolve(true), () => resolve(false));
+        ask(page.dialog, title, () => resolve(true), () => resolve(false), { danger: op.danger });
       });
       if (!confirmed || page.disposed) return null;
     }

@@ -3,7 +3,7 @@
 // tip does not wait for the network; tips and indicators asked for meanwhile keep their order.
 import 'vant/es/style/base.css';
 import type { ToastOptions } from 'vant';
-import { LOADING_TEXT, once, type DialogProvider, type LoadingHandle } from './dialog';
+import { LOADING_TEXT, once, type ConfirmOptions, type DialogProvider, type LoadingHandle } from './dialog';
 
 type Toasts = typeof import('./vant-toasts');
 
@@ -42,9 +42,10 @@ export class VantDialogProvider implements DialogProvider {
     );
   }
 
-  confirm(title: string, subTitle: string, okText: string, cancelText: string, onOk?: () => void, onCancel?: () => void): void {
+  confirm(title: string, subTitle: string, okText: string, cancelText: string, onOk?: () => void, onCancel?: () => void, options: ConfirmOptions = {}): void {
     void Promise.all([import('vant/es/dialog'), import('./vant-dialog-styles')]).then(([{ showConfirmDialog }]) =>
       showConfirmDialog({
+        className: options.danger ? 'cx-confirm--danger' : '',
         title,
         message: subTitle,
         confirmButtonText: okText,

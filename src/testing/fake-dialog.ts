@@ -1,5 +1,5 @@
 // A fake dialog service on timers (use vi.useFakeTimers): tips close after their time.
-import type { DialogProvider, LoadingHandle } from '@/core/dialog';
+import type { ConfirmOptions, DialogProvider, LoadingHandle } from '@/core/dialog';
 import { once } from '@/core/dialog';
 
 export interface FakeTip {
@@ -13,6 +13,8 @@ export interface FakeConfirm {
   subTitle: string;
   okText: string;
   cancelText: string;
+  /** the OK button drawn as a warning */
+  danger: boolean;
   ok(): void;
   cancel(): void;
 }
@@ -34,8 +36,8 @@ export class FakeDialog implements DialogProvider {
     }, ms);
   }
 
-  confirm(title: string, subTitle: string, okText: string, cancelText: string, onOk?: () => void, onCancel?: () => void): void {
-    this.confirms.push({ title, subTitle, okText, cancelText, ok: () => onOk?.(), cancel: () => onCancel?.() });
+  confirm(title: string, subTitle: string, okText: string, cancelText: string, onOk?: () => void, onCancel?: () => void, options: ConfirmOptions = {}): void {
+    this.confirms.push({ title, subTitle, okText, cancelText, danger: options.danger ?? false, ok: () => onOk?.(), cancel: () => onCancel?.() });
   }
 
   showLoading(text = ''): LoadingHandle {

@@ -104,7 +104,7 @@ describe('delete', () => {
   it('"取消" sends nothing', async () => {
     const { h, page } = await codePage();
     page.delData(page.list[0]!);
-    expect(h.dialog.confirms[0]).toMatchObject({ title: '确定删除此收款码吗？', subTitle: '', cancelText: '取消', okText: '确定' });
+    expect(h.dialog.confirms[0]).toMatchObject({ title: '确定删除此收款码吗？', subTitle: '', cancelText: '取消', okText: '确定', danger: true });
     h.dialog.confirms[0]!.cancel();
     await flush();
     expect(h.http.to(DEL)).toHaveLength(0);

@@ -39,6 +39,7 @@ export class CodePage extends BaseAuthPage {
   delData(row: CodeRow): void {
     void this.operate({
       confirm: '确定删除此收款码吗？',
+      danger: true,
       path: '/mobileapp/code/del.html',
       body: { id: row.id },
       busy: 'deleting',

@@ -212,7 +212,7 @@ describe('delete', () => {
     const { h, page, eids } = await sellers();
     const row = page.list[2]!;
     page.delData(row);
-    expect(h.dialog.confirms[0]).toMatchObject({ title: '确定删除此商户吗？', cancelText: '取消', okText: '确定' });
+    expect(h.dialog.confirms[0]).toMatchObject({ title: '确定删除此商户吗？', cancelText: '取消', okText: '确定', danger: true });
     h.dialog.confirms[0]!.ok();
     await flush();
     expect(h.http.pending(DEL).body).toStrictEqual({ id: 3 });

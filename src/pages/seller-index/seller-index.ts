@@ -69,6 +69,7 @@ export class SellerIndexPage extends BaseListPage<SellerRow> {
   delData(row: SellerRow): void {
     void this.operate({
       confirm: '确定删除此商户吗？',
+      danger: true,
       path: '/mobileapp/seller/del.html',
       body: { id: row.e_id },
       busy: 'deleting',
