@@ -1,6 +1,6 @@
 // The campaign: the order targets with a claim, the rules with hostile markup, and both leaderboards.
 import { describe, expect, it } from 'vitest';
-import { gone, idle, pagesTitled, topPage, useBrowser, waitForToast } from './browser.ts';
+import { gone, idle, onTop, openApp, pagesTitled, signIn, topPage, useBrowser, waitForToast } from './browser.ts';
 import { openSignedIn } from './funds.ts';
 import { MARKUP_NICKNAME } from '../server/areas/members.ts';
 
@@ -63,6 +63,41 @@ describe('the order targets', () => {
     await expect(targets.getByRole('heading', { name: '目标奖励' }).isVisible()).resolves.toBe(true);
     expect(dialogs).toEqual([]);
     expect(new URL(page.url()).host).not.toContain('evil');
+    await context.close();
+  });
+
+  it.each([
+    [375, 812],
+    [320, 640],
+  ])('at %i×%i the rules scroll above a "关闭" that stays on screen without scrolling, and a tap on it closes them', async (width, height) => {
+    const { page, context } = await openApp(browser(), { hasTouch: true });
+    await page.setViewportSize({ width, height });
+    await signIn(page);
+    await topPage(page, '首页').getByText('活动奖励').tap();
+    const targets = topPage(page, '团队订单');
+    await targets.getByRole('heading', { name: '目标奖励' }).waitFor();
+    await idle(page);
+    await targets.getByRole('button', { name: '查看规则' }).tap();
+    const rules = page.getByRole('region', { name: '活动规则' });
+    await rules.getByRole('table').first().waitFor();
+    await idle(page);
+    const close = page.getByRole('button', { name: '关闭' });
+    const onScreen = () => close.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+    });
+    await expect(onScreen()).resolves.toBe(true);
+    await expect(onTop(close)).resolves.toBe(true);
+    // the rules are longer than their box: they scroll inside it, the button stays where it is
+    const box = rules.locator('xpath=..');
+    const size = await box.evaluate((el) => ({ content: el.scrollHeight, shown: el.clientHeight }));
+    expect(size.content).toBeGreaterThan(size.shown);
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(onScreen()).resolves.toBe(true);
+    await expect(onTop(close)).resolves.toBe(true);
+    await close.tap();
+    await rules.waitFor({ state: 'detached' });
+    await expect(targets.getByRole('heading', { name: '目标奖励' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
 

@@ -149,4 +149,23 @@ describe('service centre', () => {
     await expect(contact.locator('a').count()).resolves.toBe(0);
     await app.context.close();
   });
+
+  it('keeps every part of a contact value on one line at 320 wide: the line wraps between label and value or between words', async () => {
+    const app = await signedIn();
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    const cs = await fromUserPage(app, '关于我们', '客服中心');
+    const contact = cs.getByRole('group', { name: '客服中心' });
+    await expect.poll(() => contact.innerText()).toMatch(/9:00-18:00/);
+    for (const text of ['9:00-18:00', '400-820-6688', 'service@chengxibao.cn']) {
+      const part = contact.getByText(text, { exact: true });
+      const { lines, right, cardRight } = await part.evaluate((el) => ({
+        lines: new Set(Array.from(el.getClientRects(), (r) => Math.round(r.top))).size,
+        right: el.getBoundingClientRect().right,
+        cardRight: el.closest('[role=group]')!.getBoundingClientRect().right,
+      }));
+      expect({ text, lines }).toEqual({ text, lines: 1 });
+      expect(right).toBeLessThanOrEqual(cardRight);
+    }
+    await app.context.close();
+  });
 });

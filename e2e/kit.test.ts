@@ -59,6 +59,38 @@ describe('the gallery', () => {
     await context.close();
   });
 
+  it('shows the design tokens: eight combinations of size and weight, none under 12 px, two weights', async () => {
+    const { page, context } = await openKit(browser());
+    const samples = page.getByRole('figure', { name: '字号与字重', exact: true }).getByRole('listitem');
+    const type = await samples.evaluateAll((items) =>
+      items.map((li) => {
+        const style = getComputedStyle(li.firstElementChild!);
+        return `${parseFloat(style.fontSize)}/${style.fontWeight}`;
+      }),
+    );
+    expect(new Set(type).size).toBe(8);
+    expect(Math.min(...type.map((t) => parseFloat(t)))).toBeGreaterThanOrEqual(12);
+    expect(new Set(type.map((t) => t.split('/')[1])).size).toBe(2);
+    for (const name of ['文字颜色', '底色与线', '间距', '卡片与宽按钮']) {
+      await expect(page.getByRole('figure', { name, exact: true }).isVisible(), name).resolves.toBe(true);
+    }
+    await context.close();
+  });
+
+  it('keeps every piece off the screen\'s edges', async () => {
+    const { page, context } = await openKit(browser());
+    const flush = await page.getByRole('figure').evaluateAll((states) =>
+      states.flatMap((figure) => {
+        const body = figure.lastElementChild!;
+        return Array.from(body.children)
+          .filter((el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().left < 8)
+          .map((el) => `${figure.getAttribute('data-state')}: ${el.textContent?.slice(0, 20)}`);
+      }),
+    );
+    expect(flush).toEqual([]);
+    await context.close();
+  });
+
   it('leaves a screenshot of the whole gallery at 375 wide', async () => {
     const { page, context } = await openKit(browser());
     mkdirSync('e2e/out', { recursive: true });

@@ -30,6 +30,12 @@ describe.each([
     expect(bodiesTo(requests, RECORDS).at(-1)).toEqual({ type: l.filter, startTime: '', endTime: '', page: 1, size: 10, hasMore: false });
     // the day chart of the rows shown
     await expect(ledger.getByRole('table').count()).resolves.toBe(1);
+    // its card is inset like the cards round it, not edge to edge
+    const edges = (box: { x: number; width: number } | null) => box && [Math.round(box.x), Math.round(box.x + box.width)];
+    const chart = await ledger.getByRole('figure').boundingBox();
+    const query = await ledger.getByRole('heading', { name: '查询', exact: true }).locator('xpath=ancestor::section[1]').boundingBox();
+    expect(edges(chart)).toEqual(edges(query));
+    expect(chart!.x).toBeGreaterThan(0);
 
     await scrollToEnd(page);
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(20);

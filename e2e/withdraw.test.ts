@@ -173,7 +173,8 @@ describe('the withdrawal records', () => {
     await scrollToEnd(page);
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(20);
     const colours = await records.getByText(/^(已驳回|未处理|处理中|已打款)$/).evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
-    const COLOURS: Record<string, string> = { 已驳回: 'rgb(255, 0, 0)', 未处理: 'rgb(255, 27, 67)', 处理中: 'rgb(0, 102, 255)', 已打款: 'rgb(0, 153, 0)' };
+    // the one red, the rose red of 未处理, the accent blue and the success green
+    const COLOURS: Record<string, string> = { 已驳回: 'rgb(198, 40, 40)', 未处理: 'rgb(255, 27, 67)', 处理中: 'rgb(21, 101, 192)', 已打款: 'rgb(46, 125, 50)' };
     expect(colours.length).toBeGreaterThan(10);
     for (const [text, colour] of colours) expect(colour).toBe(COLOURS[text ?? '']);
     await context.close();

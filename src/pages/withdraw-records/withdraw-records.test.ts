@@ -60,8 +60,8 @@ describe('loading', () => {
 
 describe('a row', () => {
   it.each([
-    [-1, '已驳回', 'red'], ['-1', '已驳回', 'red'], [0, '未处理', '#ff1b43'], ['0', '未处理', '#ff1b43'],
-    [1, '处理中', '#06F'], ['1', '处理中', '#06F'], [2, '已打款', '#090'], ['2', '已打款', '#090'],
+    [-1, '已驳回', 'var(--cx-state-refused)'], ['-1', '已驳回', 'var(--cx-state-refused)'], [0, '未处理', 'var(--cx-rose)'], ['0', '未处理', 'var(--cx-rose)'],
+    [1, '处理中', 'var(--cx-state-active)'], ['1', '处理中', 'var(--cx-state-active)'], [2, '已打款', 'var(--cx-state-success)'], ['2', '已打款', 'var(--cx-state-success)'],
     [3, undefined, undefined], [-2, undefined, undefined], ['', undefined, undefined], [null, undefined, undefined],
   ])('state %j → %j in %j', (status, text, colour) => {
     const state = withdrawStateOf(status);

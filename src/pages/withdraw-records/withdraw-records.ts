@@ -7,14 +7,16 @@ import { isRecord, shownText } from '@/core/tools';
 export const RECORDS_PATH = '/mobileapp/withdraw/ajaxGetRecords.html';
 
 export interface WithdrawState extends Label {
+  /** the state's colour, a design token */
   colour: string;
 }
 
+// red, rose red, blue and green as the app's tokens draw them
 export const WITHDRAW_STATES: LabelTable<WithdrawState> = {
-  '-1': { text: '已驳回', colour: 'red' },
-  0: { text: '未处理', colour: '#ff1b43' },
-  1: { text: '处理中', colour: '#06F' },
-  2: { text: '已打款', colour: '#090' },
+  '-1': { text: '已驳回', colour: 'var(--cx-state-refused)' },
+  0: { text: '未处理', colour: 'var(--cx-rose)' },
+  1: { text: '处理中', colour: 'var(--cx-state-active)' },
+  2: { text: '已打款', colour: 'var(--cx-state-success)' },
 };
 
 export const withdrawStateOf = (status: unknown): WithdrawState | undefined => labelOf(WITHDRAW_STATES, status);
