@@ -70,7 +70,7 @@ describe('the order targets', () => {
     [375, 812],
     [320, 640],
   ])('at %i×%i the rules scroll above a "关闭" that stays on screen without scrolling, and a tap on it closes them', async (width, height) => {
-    const { page, context } = await openApp(browser(), { hasTouch: true });
+    const { page, context } = await openApp(browser());
     await page.setViewportSize({ width, height });
     await signIn(page);
     await topPage(page, '首页').getByText('活动奖励').tap();

@@ -60,7 +60,7 @@ describe('the QR picture', () => {
   });
 
   it('says "加载失败" with "重试" in the same square when the picture fails, and a tap on "重试" loads it again', async () => {
-    const context = await browser().newContext({ viewport: VIEWPORT });
+    const context = await browser().newContext(PHONE);
     let calls = 0;
     const { page } = await openKitIn(context, async (p) => {
       // the first request fails on the network, the next one answers
@@ -194,7 +194,7 @@ describe('the avatar', () => {
 
 describe('a portrait that fails', () => {
   it('keeps the default portrait with "重试" over it, which loads the picture again', async () => {
-    const context = await browser().newContext({ viewport: VIEWPORT });
+    const context = await browser().newContext(PHONE);
     let calls = 0;
     const { page } = await openKitIn(context, async (p) => {
       await p.route('**/kit-assets/portrait-*.svg', async (route) => {
