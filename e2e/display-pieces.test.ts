@@ -487,6 +487,27 @@ describe('long figures and notes', () => {
     await context.close();
   });
 
+  it('keeps a modal\'s "关闭" in view under long content, which scrolls above it', async () => {
+    const { page, context } = await openKit(browser());
+    const scope = state(section(page, '居中弹窗（inset-modal）'), '长内容');
+    const close = scope.getByRole('button', { name: '关闭' });
+    await close.scrollIntoViewIfNeeded();
+    const seen = await close.evaluate((button) => {
+      const frame = button.closest('figure')!.lastElementChild!.firstElementChild!.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { inside: box.top >= frame.top && box.bottom <= frame.bottom, onTop: !!top && button.contains(top) };
+    });
+    expect(seen).toEqual({ inside: true, onTop: true });
+    const last = scope.getByText(/^第30条/);
+    await expect(last.isVisible()).resolves.toBe(true);
+    await last.scrollIntoViewIfNeeded();
+    const lastBox = (await last.boundingBox())!;
+    const closeBox = (await close.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(closeBox.y);
+    await context.close();
+  });
+
   it('draws the chart\'s hour labels at 12 px or more, apart from each other', async () => {
     const { page, context } = await openKit(browser());
     const drawn = await state(section(page, '柱状图'), '二十四小时').locator('svg').evaluate((svg) => {
