@@ -6,9 +6,10 @@ import { resolve } from 'node:path';
 import { loadConfig, type ServiceConfig } from './config.ts';
 import { migrate, openDatabase, type DB } from './db.ts';
 import { areas } from './areas/index.ts';
-import { SEED_SCHEMA, adoptEarlierSeed, keepDemoDaysCurrent, seedIfEmpty } from './seed.ts';
+import { adoptEarlierSeed, keepDemoDaysCurrent, seedIfEmpty } from './seed.ts';
+import { schemaSteps } from './schema.ts';
 import { startDemoActivity } from './demo-activity.ts';
-import { DAY_ZONE_SCHEMA, settleDayTotals } from './day-totals.ts';
+import { settleDayTotals } from './day-totals.ts';
 import { startOfDay } from './http.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
@@ -93,7 +94,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
   if (!givenDb) {
-    migrate(db, [DAY_ZONE_SCHEMA, ...areas.map((area) => area.schema), SEED_SCHEMA]);
+    migrate(db, schemaSteps(areas));
     settleDayTotals(db, areas, config.tzOffsetMinutes);
     if (!seedIfEmpty(db, areas, config, clock())) adoptEarlierSeed(db, config, clock());
     keepDemoDays(app, db, config, clock);
