@@ -6,7 +6,7 @@ import { picture, refusalOf, route, type AreaContext, type Member } from '../rou
 import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
 import { SMS_SCHEMA, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
-import { LOCKED_TEXT, SIGNIN_SCHEMA, clearWrongPasswords, countWrongPassword, isLocked } from './account-signin.ts';
+import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
 import { avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
 import { statement } from '../statements.ts';
 
@@ -54,9 +54,8 @@ export function alipayBands(rateBp: number): Array<{ startAmount: string; endAmo
 
 /** A password typed beside an account action: counts towards the sign-in lock like a sign-in would. */
 async function checkPassword(db: DB, agent: Member, password: string, now: number): Promise<string | null> {
-  if (isLocked(db, agent.mobile, now)) return LOCKED_TEXT;
-  if (await verifyPassword(password, agent.password_hash)) return null;
-  return countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '登录密码错误';
+  const checked = await checkUnderLock(db, agent.mobile, now, () => verifyPassword(password, agent.password_hash));
+  return checked === 'right' ? null : checked === 'locked' ? LOCKED_TEXT : '登录密码错误';
 }
 
 function phoneStepPassed(db: DB, memberId: number, now: number): boolean {
@@ -79,13 +78,15 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   route(app, ctx, { method: 'POST', url: '/mobileapp/member/login.html', auth: false, kind: 'query' }, async ({ body }) => {
     const mobile = text(body, 'mobile', 64);
     const password = text(body, 'password', 128);
-    if (mobile === '' || password === '') return refuse(SIGNIN_REFUSED);
+    // No account has a number of another form: refused before anything is counted or kept.
+    if (mobile === '' || password === '' || !MOBILE.test(mobile)) return refuse(SIGNIN_REFUSED);
     const now = nowSeconds();
-    if (isLocked(db, mobile, now)) return refuse(LOCKED_TEXT);
     const member = memberByMobile(db, mobile);
     // An unknown number costs the same scrypt work, so the two refusals cannot be told apart.
-    const ok = member ? await verifyPassword(password, member.password_hash) : (await verifyPassword(password, await DUMMY_HASH()), false);
-    if (!ok || !member) return refuse(countWrongPassword(db, mobile, now) ? LOCKED_TEXT : SIGNIN_REFUSED);
+    const checked = await checkUnderLock(db, mobile, now, async () =>
+      member ? verifyPassword(password, member.password_hash) : (await verifyPassword(password, await DUMMY_HASH()), false),
+    );
+    if (checked !== 'right' || !member) return refuse(checked === 'locked' ? LOCKED_TEXT : SIGNIN_REFUSED);
     clearWrongPasswords(db, mobile);
     return data({ t: issueToken(db, member.id, config.tokenTtlSeconds, now) });
   });
@@ -227,11 +228,8 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     if (pwd === '') return fail('请输入旧的登录密码');
     if (newPwd !== confirmPwd) return fail('再次输入新的密码不一致');
     if (!passwordOk(newPwd)) return fail(`新${PASSWORD_RULE}`);
-    const now = nowSeconds();
-    if (isLocked(db, agent.mobile, now)) return fail(LOCKED_TEXT);
-    if (!(await verifyPassword(pwd, agent.password_hash))) {
-      return fail(countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '旧登录密码错误');
-    }
+    const checked = await checkUnderLock(db, agent.mobile, nowSeconds(), () => verifyPassword(pwd, agent.password_hash));
+    if (checked !== 'right') return fail(checked === 'locked' ? LOCKED_TEXT : '旧登录密码错误');
     const hash = await hashPassword(newPwd);
     db.transaction(() => {
       statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, agent.id);
