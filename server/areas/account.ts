@@ -317,7 +317,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   );
 
   app.get('/mobileapp/download/index.html', (_req, reply) =>
-    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(downloadPage(config.latestAppVersion)),
+    reply.header('Content-Type', 'text/html; charset=utf-8').send(downloadPage(config.latestAppVersion)),
   );
 
   picture(app, { url: '/static/cscenter/:file', suffix: '.png', fixed: true }, (name) => (name === 'subscribe' ? subscribeQr() : null));
