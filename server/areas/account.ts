@@ -3,7 +3,7 @@
 import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import { picture, refusalOf, route, type AreaContext, type Member } from '../route.ts';
-import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
+import { avatarUrl, data, done, fail, figure, name, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
 import { SMS_SCHEMA, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
 import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
@@ -181,9 +181,9 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   );
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/profile/info.html', kind: 'operation' }, ({ agent, body }) => {
-    const realName = text(body, 'realName', 64);
-    const alipayAccount = text(body, 'alipayAccount', 128);
-    const wxaccount = text(body, 'wxaccount', 64);
+    const realName = name(body, 'realName', 64);
+    const alipayAccount = name(body, 'alipayAccount', 128);
+    const wxaccount = name(body, 'wxaccount', 64);
     if (chars(realName) < 2 || chars(realName) > 12) return fail('支付宝用户名错误');
     if (chars(alipayAccount) < 5) return fail('支付宝账号错误');
     if (wxaccount === '') return fail('请输入微信号');
@@ -212,7 +212,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // The page reads only `error` of this reply, so a refusal carries both forms.
   route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changeShow.html', kind: 'both' }, ({ agent, body }) => {
-    const show = text(body, 'show', 8);
+    const show = figure(body, 'show', 8);
     if (show !== '0' && show !== '1') return refusalOf('both', '参数show格式错误');
     const next = show === '1' ? '0' : '1';
     // Flips only from the state the phone saw: a repeated tap finds the state changed and is refused.

@@ -4,7 +4,7 @@ import type { SeedRandom } from '../seed-random.ts';
 import { ownWorldMobiles } from './members.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
-import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, text, yuan, Where } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, figure, text, yuan, Where } from '../http.ts';
 import { pagedList } from '../list.ts';
 import { dayStartOf } from '../day-totals.ts';
 import { route } from '../route.ts';
@@ -67,7 +67,7 @@ function orderBn(prefix: string, at: number, tz: number, serial: number): string
 /** Filters shared by both payment lists; the status codes differ per list. */
 function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: Record<string, number | null>, tz: number) {
   const p = paging(body);
-  const code = text(body, 'status', 10);
+  const code = figure(body, 'status', 10);
   if (!(code in statusOf)) throw new BadInput('订单状态参数错误');
   const status = statusOf[code]!;
   const channel = text(body, 'channelName', 100);
@@ -340,10 +340,10 @@ export const ordersArea: Area = {
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html', kind: 'query' }, ({ agentId, body }) => {
       const p = paging(body);
-      const code = text(body, 'status', 10);
+      const code = figure(body, 'status', 10);
       const states: Record<string, number | null> = { '': null, '1': 1, '-1': -1, '0': 0 };
       if (!(code in states)) throw new BadInput('订单状态参数错误');
-      const typeText = text(body, 'type', 20);
+      const typeText = figure(body, 'type', 20);
       const typeId = typeText === '' ? null : optId(typeText);
       if (typeText !== '' && typeId === null) throw new BadInput('卡类型参数错误');
       const cardNo = text(body, 'card_no', 64);
