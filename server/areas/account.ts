@@ -5,7 +5,7 @@ import type { DB } from '../db.ts';
 import { picture, refusalOf, route, type AreaContext, type Member } from '../route.ts';
 import { avatarUrl, data, done, fail, figure, name, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
-import { SMS_SCHEMA, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
+import { SMS_SCHEMA, SMS_SENDS_STEP, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
 import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
 import { avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
 import { statement } from '../statements.ts';
@@ -65,8 +65,10 @@ function phoneStepPassed(db: DB, memberId: number, now: number): boolean {
   return !!row && row.passed_until > now;
 }
 
-function sendCode(ctx: AreaContext, mobile: string, purpose: SmsPurpose) {
-  const refusal = sendSmsCode(ctx.db, mobile, purpose, ctx.config.smsDevCode, nowSeconds());
+/** Sends a code asked for by the client at `client` (its address), under the hourly quotas. */
+function sendCode(ctx: AreaContext, client: string, mobile: string, purpose: SmsPurpose) {
+  const { smsPerClientHour: perClientHour, smsPerHour: perHour } = ctx.config;
+  const refusal = sendSmsCode(ctx.db, mobile, purpose, ctx.config.smsDevCode, nowSeconds(), { client, perClientHour, perHour });
   return refusal ? fail(refusal) : done('发送成功');
 }
 
@@ -91,12 +93,12 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return data({ t: issueToken(db, member.id, config.tokenTtlSeconds, now) });
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/sms/send.html', auth: false, kind: 'operation' }, ({ body }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/sms/send.html', auth: false, kind: 'operation' }, ({ body, req }) => {
     if (text(body, 'p', 32) !== 'repass') return fail('验证码用途错误');
     const mobile = text(body, 'mobile', 64);
     if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
     // Sent whether or not the number has an account: the answer does not tell which numbers exist.
-    return sendCode(ctx, mobile, 'repass');
+    return sendCode(ctx, req.ip, mobile, 'repass');
   });
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false, kind: 'query' }, async ({ body }) => {
@@ -123,21 +125,21 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- SMS codes of a signed-in agent ---
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/smsauth/send.html', kind: 'operation' }, ({ agent, body }) => {
+  route(app, ctx, { method: 'POST', url: '/mobileapp/smsauth/send.html', kind: 'operation' }, ({ agent, body, req }) => {
     const p = text(body, 'p', 32);
-    if (p === 'changewithdrawphoen') return sendCode(ctx, agent.mobile, p);
+    if (p === 'changewithdrawphoen') return sendCode(ctx, req.ip, agent.mobile, p);
     const mobile = text(body, 'mobile', 64);
     if (p === 'verifyloginphone') {
       if (mobile === '') return fail('请输入手机号');
       if (mobile !== agent.mobile) return fail('手机号与当前绑定的手机号不一致');
-      return sendCode(ctx, mobile, p);
+      return sendCode(ctx, req.ip, mobile, p);
     }
     if (p === 'changeloginphone') {
       if (!phoneStepPassed(db, agent.id, nowSeconds())) return fail('请先验证原手机号');
       if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
       if (mobile === agent.mobile) return fail('新手机号不能与原手机号相同');
       if (memberByMobile(db, mobile)) return fail('该手机号已被使用');
-      return sendCode(ctx, mobile, p);
+      return sendCode(ctx, req.ip, mobile, p);
     }
     return fail('验证码用途错误');
   });
@@ -342,6 +344,7 @@ export const accountArea: Area = {
       passed_until INTEGER NOT NULL
     );
   `,
+  steps: [SMS_SENDS_STEP],
   // Attempts, codes and phone-change marks all start empty.
   seed() {},
   routes,
