@@ -52,10 +52,6 @@ const BUYERS = ['138****5521', '139****0872', 'zha***@163.com', '186****3390', '
 /** Card type ids go out as numbers (odd ids) and as texts (even ids); the app compares them loosely. */
 const cardTypeId = (n: number): number | string => loose(n, n + 1);
 
-function maskCard(no: string): string {
-  return no.length <= 4 ? no : `${'*'.repeat(Math.min(no.length - 4, 12))}${no.slice(-4)}`;
-}
-
 function dayStamp(at: number, tzOffsetMinutes: number): string {
   return new Date((at + tzOffsetMinutes * 60) * 1000).toISOString().slice(0, 10).replace(/-/g, '');
 }
@@ -366,7 +362,8 @@ export const ordersArea: Area = {
           orderBn: o.order_bn,
           status: o.status,
           type: { id: cardTypeId(o.type_id), name: o.type_name },
-          card_no: maskCard(o.card_no),
+          // as handed in, which the agent checks against the card in hand; the PIN never goes out
+          card_no: o.card_no,
           user_face: yuan(o.user_face_fen),
           // verified face and credited amount exist only once the card has been verified
           face: o.status === 0 ? '' : yuan(o.face_fen),
