@@ -184,6 +184,47 @@ async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: numbe
   return answer.cpu;
 }
 
+/**
+ * What the reply headers (nosniff, no-referrer, no-store, framing) cost the list mix: the service
+ * beside the same service without them, in turn, over the socket at 20 connections and called in
+ * process (the sum of the ten paths' CPU per request). Returns the faults of the run.
+ */
+async function guardCost(svc: Process, cell: number, pathSeconds: number, rounds: number): Promise<number> {
+  const bare = await start('service', { SERVICE_LOAD_BARE_REPLIES: '1' });
+  let faults = 0;
+  try {
+    const socket: Array<[Figures, Figures]> = [];
+    const inProcess: Array<[number, number]> = [];
+    const mixCost = async (p: Process): Promise<number> => {
+      let sum = 0;
+      for (const l of LIST_MIX) sum += await pathCost(p, l, pathSeconds, 2);
+      return sum / LIST_MIX.length;
+    };
+    await load(bare, { connections: 10, duration: 1, kind: 'mix' });
+    for (let round = 0; round < rounds; round++) {
+      const guarded = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
+      const plain = await load(bare, { connections: 20, duration: cell, kind: 'mix' });
+      faults += guarded.refused + plain.refused;
+      socket.push([guarded, plain]);
+      inProcess.push([await mixCost(svc), await mixCost(bare)]);
+    }
+    const ratio = (pairs: Array<[number, number]>): number => median(pairs.map(([g, b]) => g / b));
+    const socketCpu = socket.map(([g, b]): [number, number] => [g.cpu, b.cpu]);
+    console.info(`reply headers: the list mix's service CPU per request with them and without, in turn over ${rounds} rounds, medians`);
+    table(
+      ['measured', 'with µs/req', 'without µs/req', 'with/without'],
+      [
+        ['20 connections', median(socketCpu.map((p) => p[0])).toFixed(1), median(socketCpu.map((p) => p[1])).toFixed(1), ratio(socketCpu).toFixed(3)],
+        ['in process', median(inProcess.map((p) => p[0])).toFixed(1), median(inProcess.map((p) => p[1])).toFixed(1), ratio(inProcess).toFixed(3)],
+      ],
+    );
+    console.info(`  each round, 20 connections: ${socketCpu.map(([g, b]) => (g / b).toFixed(3)).join(', ')}; in process: ${inProcess.map(([g, b]) => (g / b).toFixed(3)).join(', ')} (goal ≤ 1.05)\n`);
+  } finally {
+    await bare.stop();
+  }
+  return faults;
+}
+
 const ms = (n: number): string => n.toFixed(1);
 const short = (url: string): string => url.replace('/mobileapp/', '').replace('.html', '');
 
@@ -254,6 +295,8 @@ export async function serviceLoad(): Promise<void> {
     const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
     console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
     console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
+
+    faults += await guardCost(svc, cell, pathSeconds, rounds);
   } finally {
     await svc.stop();
     await reference.stop();
