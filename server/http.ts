@@ -43,7 +43,10 @@ export function text(body: Body, key: string, max = 500): string {
   return v;
 }
 
-/** A member the interface takes as a number or its text (a code, an amount, a rate): its decimal text. */
+/**
+ * A member the interface takes as a number or its text (a code, an amount, a rate): its decimal
+ * text. Also a member whose own check refuses any number (a day, a purpose) with its own words.
+ */
 export function figure(body: Body, key: string, max = 50): string {
   const v = body[key];
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : text(body, key, max);

@@ -94,7 +94,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   });
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/sms/send.html', auth: false, kind: 'operation' }, ({ body, req }) => {
-    if (text(body, 'p', 32) !== 'repass') return fail('验证码用途错误');
+    if (figure(body, 'p', 32) !== 'repass') return fail('验证码用途错误');
     const mobile = text(body, 'mobile', 64);
     if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
     // Sent whether or not the number has an account: the answer does not tell which numbers exist.
@@ -126,7 +126,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   // --- SMS codes of a signed-in agent ---
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/smsauth/send.html', kind: 'operation' }, ({ agent, body, req }) => {
-    const p = text(body, 'p', 32);
+    const p = figure(body, 'p', 32);
     if (p === 'changewithdrawphoen') return sendCode(ctx, req.ip, agent.mobile, p);
     const mobile = text(body, 'mobile', 64);
     if (p === 'verifyloginphone') {

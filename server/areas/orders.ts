@@ -67,7 +67,7 @@ function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: R
   if (!(code in statusOf)) throw new BadInput('订单状态参数错误');
   const status = statusOf[code]!;
   const channel = text(body, 'channelName', 100);
-  const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
+  const { from, to } = dayRange(figure(body, 'startTime', 20), figure(body, 'endTime', 20), tz);
   const where = new Where('member_id = ? AND kind = ?', memberId, kind).contains('channel_name', channel).days('created_at', { from, to });
   if (status !== null) where.add('status = ?', status);
   return pagedList<PayOrderRow>(db, p, {
@@ -344,7 +344,7 @@ export const ordersArea: Area = {
       if (typeText !== '' && typeId === null) throw new BadInput('卡类型参数错误');
       const cardNo = text(body, 'card_no', 64);
       const bn = text(body, 'orderBn', 64);
-      const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
+      const { from, to } = dayRange(figure(body, 'startTime', 20), figure(body, 'endTime', 20), tz);
       const where = new Where('o.member_id = ?', agentId)
         .contains('o.card_no', cardNo)
         .contains('o.order_bn', bn)
