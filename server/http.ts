@@ -58,7 +58,7 @@ export function figure(body: Body, key: string, max = 50): string {
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** A name that is kept and shown (a shop, a code, a person, an account): a text without controls. */
-export function name(body: Body, key: string, max = 500): string {
+export function keptName(body: Body, key: string, max = 500): string {
   const v = text(body, key, max);
   if (CONTROLS.test(v)) throw new BadInput(`参数${key}含有控制字符`);
   return v;

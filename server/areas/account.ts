@@ -3,7 +3,7 @@
 import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import { picture, refusalOf, route, type AreaContext, type Member } from '../route.ts';
-import { avatarUrl, data, done, fail, figure, name, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
+import { avatarUrl, data, done, fail, figure, keptName, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
 import { SMS_SCHEMA, SMS_SENDS_STEP, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
 import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
@@ -183,9 +183,9 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   );
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/profile/info.html', kind: 'operation' }, ({ agent, body }) => {
-    const realName = name(body, 'realName', 64);
-    const alipayAccount = name(body, 'alipayAccount', 128);
-    const wxaccount = name(body, 'wxaccount', 64);
+    const realName = keptName(body, 'realName', 64);
+    const alipayAccount = keptName(body, 'alipayAccount', 128);
+    const wxaccount = keptName(body, 'wxaccount', 64);
     if (chars(realName) < 2 || chars(realName) > 12) return fail('支付宝用户名错误');
     if (chars(alipayAccount) < 5) return fail('支付宝账号错误');
     if (wxaccount === '') return fail('请输入微信号');

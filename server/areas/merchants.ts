@@ -7,7 +7,7 @@ import type { DB } from '../db.ts';
 import { picture, route, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {
   BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, paging, randomKey, rateBp, rateText,
-  refuse, startOfDay, figure, name, text, today, yuan, Where, type Body, type Envelope,
+  refuse, startOfDay, figure, keptName, text, today, yuan, Where, type Body, type Envelope,
 } from '../http.ts';
 import { qrPng } from '../qr.ts';
 import { SEEDED, ownWorldMobiles } from './members.ts';
@@ -142,8 +142,8 @@ export interface SellerForm {
  * rate or amount that is no number is refused here although the phone lets it through.
  */
 export function checkSellerForm(body: Body, maxBp: number): SellerForm {
-  const shopName = name(body, 'shopName', 200);
-  const alipayAccount = name(body, 'alipayAccount', 200);
+  const shopName = keptName(body, 'shopName', 200);
+  const alipayAccount = keptName(body, 'alipayAccount', 200);
   const codeRate = figure(body, 'codeRate', 50).trim();
   const firstRate = figure(body, 'firstRate', 50).trim();
   const min = figure(body, 'minAmount', 50);
