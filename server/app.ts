@@ -11,7 +11,7 @@ import { schemaSteps } from './schema.ts';
 import { startDemoActivity } from './demo-activity.ts';
 import { settleDayTotals } from './day-totals.ts';
 import { startOfDay } from './http.ts';
-import { APP_POLICY, NO_FRAMING, clientError, errorText, frameworkError, guardReplies, sendRefusal } from './replies.ts';
+import { APP_POLICY, clientError, errorText, frameworkError, guardReplies, pageHeaders, sendRefusal } from './replies.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
   /** An open database to use instead of opening `dbFile`. */
@@ -112,10 +112,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       index: false,
       setHeaders(res, path) {
         res.setHeader('Cache-Control', 'no-cache');
-        if (/\.html(\.br|\.gz)?$/.test(path)) {
-          res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
-          res.setHeader('X-Frame-Options', NO_FRAMING['X-Frame-Options']);
-        }
+        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(res, "frame-ancestors 'none'");
       },
     });
   }
@@ -135,10 +132,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
         // the page may be sent pre-compressed: its file is then index.html.br or .gz
-        if (/\.html(\.br|\.gz)?$/.test(path)) {
-          res.setHeader('Content-Security-Policy', APP_POLICY);
-          res.setHeader('X-Frame-Options', NO_FRAMING['X-Frame-Options']);
-        }
+        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(res, APP_POLICY);
       },
     });
   }

@@ -107,7 +107,7 @@ describe('one envelope for every refusal', () => {
     });
     const [head, body] = raw.split('\r\n\r\n');
     expect(head).toMatch(/^HTTP\/1\.1 400 /);
-    expect(head).toContain('X-Content-Type-Options: nosniff');
+    expect(head).toMatch(/^x-content-type-options: nosniff$/im);
     expect(head).toContain(`Content-Length: ${Buffer.byteLength(body!)}`);
     expect(JSON.parse(body!)).toEqual({ datas: { error: '请求格式错误' } });
   });

@@ -21,14 +21,20 @@ export const APP_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// Header names in lower case, as the framework keeps them, so it need not lower-case them anew on
+// every request.
+
 /** Every reply: the browser takes the declared type, and sends no address of ours to other sites. */
-export const EVERY_REPLY = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } as const;
+export const EVERY_REPLY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
 
 /** Every reply of the interface: one agent's data (tokens, names, accounts), kept by no cache. */
-export const INTERFACE_REPLY = { ...EVERY_REPLY, 'Cache-Control': 'no-store' } as const;
+export const INTERFACE_REPLY = { ...EVERY_REPLY, 'cache-control': 'no-store' } as const;
 
 /** A page of ours (the app, the gallery) is never shown inside another site's frame. */
-export const NO_FRAMING = { 'X-Frame-Options': 'DENY' } as const;
+export function pageHeaders(res: { setHeader(name: string, value: string): unknown }, policy: string): void {
+  res.setHeader('content-security-policy', policy);
+  res.setHeader('x-frame-options', 'DENY');
+}
 
 const isInterface = (url: string): boolean => url.startsWith('/mobileapp/') || url.startsWith('/static/');
 
