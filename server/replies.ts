@@ -72,7 +72,7 @@ export function errorText(err: FastifyError): string {
 
 /** Errors met before routing (an address that does not decode, a segment too long). */
 export function frameworkError(err: FastifyError, _req: unknown, reply: FastifyReply): void {
-  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
   void sendRefusal(reply, status, errorText(err));
 }
 
