@@ -81,6 +81,20 @@ describe('a data file from before schema versions', () => {
   });
 });
 
+describe('step 1', () => {
+  it('is the first schema as it was, never edited: a change of the schema is a later step', () => {
+    const shape = (db: DB): unknown[] => db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all();
+    const first = openDatabase(':memory:');
+    migrate(first, STEPS.slice(0, 1));
+    const old = new Database(oldFile(), { readonly: true });
+    // the same tables, indexes and triggers, statement for statement
+    const text = (rows: unknown[]): unknown[] => rows.map((r) => ({ ...(r as object), sql: String((r as { sql: string }).sql).replace(/\s+/g, ' ') }));
+    expect(text(shape(first))).toEqual(text(shape(old)));
+    first.close();
+    old.close();
+  });
+});
+
 describe('a later step', () => {
   /** A change as a later version would make it: a column added to a kept table, filled from its rows. */
   const nickLength = (runs: { n: number }): SchemaStep => ({
