@@ -65,7 +65,9 @@ function reference(): FastifyInstance {
 function service(): FastifyInstance {
   const seedScale = Number(process.env.SEED_SCALE ?? 1);
   const seedShape = (process.env.SEED_SHAPE ?? 'deep') as SeedShape;
-  return buildServer({ ...testConfig({ seedScale, seedShape }), logLevel: false });
+  // the same service without the reply headers, to weigh them
+  const replyHeaders = process.env.SERVICE_LOAD_BARE_REPLIES !== '1';
+  return buildServer({ ...testConfig({ seedScale, seedShape }), logLevel: false, replyHeaders });
 }
 
 if (role === 'service' || role === 'reference') {

@@ -184,6 +184,60 @@ async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: numbe
   return answer.cpu;
 }
 
+/**
+ * What the reply headers (nosniff, no-referrer, no-store, framing) cost the list mix: the service
+ * beside the same service without them, over the socket at 20 connections and called in process
+ * (the mean of the ten paths' CPU per request). The two take turns, the first of each pair
+ * alternating, path by path in process, so that a machine growing busier weighs on both alike.
+ * Returns the faults of the run.
+ */
+async function guardCost(cell: number, pathSeconds: number, rounds: number): Promise<number> {
+  // both fresh, so that neither carries the heap of the runs before
+  const svc = await start('service');
+  const bare = await start('service', { SERVICE_LOAD_BARE_REPLIES: '1' });
+  let faults = 0;
+  try {
+    const pairs = Math.max(4, rounds * 2);
+    const socket: Array<[number, number]> = [];
+    const inProcess: Array<[number, number]> = [];
+    const both = async <T>(i: number, f: (p: Process) => Promise<T>): Promise<[T, T]> => {
+      if (i % 2 === 0) {
+        const g = await f(svc);
+        return [g, await f(bare)];
+      }
+      const b = await f(bare);
+      return [await f(svc), b];
+    };
+    for (const p of [svc, bare]) await load(p, { connections: 10, duration: 1, kind: 'mix' });
+    for (let i = 0; i < pairs; i++) {
+      const [g, b] = await both(i, (p) => load(p, { connections: 20, duration: cell, kind: 'mix' }));
+      faults += g.refused + b.refused;
+      socket.push([g.cpu, b.cpu]);
+      let sums: [number, number] = [0, 0];
+      for (const l of LIST_MIX) {
+        const [pg, pb] = await both(i, (p) => pathCost(p, l, pathSeconds, 2));
+        sums = [sums[0] + pg / LIST_MIX.length, sums[1] + pb / LIST_MIX.length];
+      }
+      inProcess.push(sums);
+    }
+    const ratio = (ps: Array<[number, number]>): number => median(ps.map(([g, b]) => g / b));
+    const row = (name: string, ps: Array<[number, number]>): string[] => [
+      name,
+      median(ps.map((p) => p[0])).toFixed(1),
+      median(ps.map((p) => p[1])).toFixed(1),
+      ratio(ps).toFixed(3),
+      ps.map(([g, b]) => (g / b).toFixed(3)).join(' '),
+    ];
+    console.info(`reply headers: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
+    table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'each pair'], [row('20 connections', socket), row('in process', inProcess)]);
+    console.info('');
+  } finally {
+    await svc.stop();
+    await bare.stop();
+  }
+  return faults;
+}
+
 const ms = (n: number): string => n.toFixed(1);
 const short = (url: string): string => url.replace('/mobileapp/', '').replace('.html', '');
 
@@ -254,10 +308,12 @@ export async function serviceLoad(): Promise<void> {
     const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
     console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
     console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
+
   } finally {
     await svc.stop();
     await reference.stop();
   }
+  faults += await guardCost(cell, pathSeconds, rounds);
 
   // Growth: each path on seeds of growing size, in each shape; the service's CPU per request. The
   // seeds of a shape run side by side and are measured in turn, path by path, over several rounds

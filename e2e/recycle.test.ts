@@ -66,7 +66,8 @@ describe('card-code recycling', () => {
     await orders.waitFor();
     await idle(page);
     const first = orders.getByRole('article').first();
-    await expect.poll(() => first.innerText()).toContain(`卡号:${'*'.repeat(12)}${cardNo.slice(-4)}`);
+    // the card number as handed in, to check against the card in hand
+    await expect.poll(() => first.innerText()).toContain(`卡号:${cardNo}`);
     const text = await first.innerText();
     expect(text).toMatch(/^订单编号：\S+\s+待核销/);
     expect(text).toContain(`类型:${typeName.replace(/（费率96）$/, '')}`);

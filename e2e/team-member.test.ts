@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { agentNames, agentRows, apiPaths, hashOf, idle, topPage, useBrowser, gone, tab, tabBar, optionSheet, waitForToast } from './browser.ts';
 import { openTeam, scrollToEnd } from './team.ts';
 import { axeViolations } from './axe.ts';
+import { MARKUP_NICKNAME } from '../server/areas/members.ts';
 
 const browser = useBrowser();
 
@@ -45,6 +46,22 @@ describe('commission records', () => {
     expect(texts.some((t) => /\s-\d+\.\d{2}$/.test(t))).toBe(true);
 
     await expect(axeViolations(page, orders)).resolves.toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('heads the records of a member without a full name with its nickname, markup characters as text', async () => {
+    const { page, context, errors } = await openTeam(browser());
+    const row = agentRows(page).filter({ hasText: MARKUP_NICKNAME });
+    await expect(row.count()).resolves.toBe(1);
+    await row.getByRole('button', { name: '查看订单' }).click();
+    const orders = topPage(page, '代理订单');
+    await orders.waitFor();
+    await idle(page);
+    const name = orders.getByText(MARKUP_NICKNAME, { exact: true });
+    await expect(name.isVisible()).resolves.toBe(true);
+    await expect(orders.innerText()).resolves.toMatch(/^[\s\S]*<b>青禾<\/b>&amp;\s*今日订单/);
+    await expect(orders.locator('b').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

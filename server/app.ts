@@ -6,11 +6,12 @@ import { resolve } from 'node:path';
 import { loadConfig, type ServiceConfig } from './config.ts';
 import { migrate, openDatabase, type DB } from './db.ts';
 import { areas } from './areas/index.ts';
-import { SEED_SCHEMA, adoptEarlierSeed, keepDemoDaysCurrent, seedIfEmpty } from './seed.ts';
+import { adoptEarlierSeed, keepDemoDaysCurrent, seedIfEmpty } from './seed.ts';
+import { schemaSteps } from './schema.ts';
 import { startDemoActivity } from './demo-activity.ts';
-import { DAY_ZONE_SCHEMA, settleDayTotals } from './day-totals.ts';
+import { settleDayTotals } from './day-totals.ts';
 import { startOfDay } from './http.ts';
-import { createIdempotencyTable } from './idempotency.ts';
+import { APP_POLICY, clientError, errorText, frameworkError, guardReplies, pageHeaders, sendRefusal } from './replies.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
   /** An open database to use instead of opening `dbFile`. */
@@ -19,27 +20,14 @@ export interface BuildOptions extends Partial<ServiceConfig> {
   logStream?: { write(line: string): void };
   /** The present moment in Unix seconds, for the seed and the demo days (tests fix it). */
   clock?: () => number;
+  /** false: replies without the headers of replies.ts, only for the benchmark that measures their cost */
+  replyHeaders?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     serviceConfig: ServiceConfig;
-  }
-}
-
-/** Status texts of malformed requests; every reply is the envelope with a Chinese `error`. */
-function errorText(err: FastifyError): string {
-  switch (err.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '不支持的请求格式';
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return '请求内容不是有效的JSON';
-    default:
-      return err.statusCode && err.statusCode < 500 ? '请求格式错误' : '服务器内部错误';
   }
 }
 
@@ -63,25 +51,8 @@ function keepDemoDays(app: FastifyInstance, db: DB, config: ServiceConfig, clock
   });
 }
 
-/**
- * What the served app may load: no inline or foreign script, no plugins, frames, base or form
- * targets; pictures from the app, data: and https; inline style attributes of service content.
- */
-export const APP_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "connect-src 'self'",
-  "font-src 'self'",
-  "object-src 'none'",
-  "frame-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
-
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const { db: givenDb, logStream, clock = () => Math.floor(Date.now() / 1000), ...overrides } = options;
+  const { db: givenDb, logStream, clock = () => Math.floor(Date.now() / 1000), replyHeaders = true, ...overrides } = options;
   const config: ServiceConfig = { ...loadConfig(), ...overrides };
   const app = Fastify({
     logger: config.logLevel
@@ -89,13 +60,18 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // a valid JSON body is read, but never with a key that reaches the prototype
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
+  if (replyHeaders) guardReplies(app);
   const db = givenDb ?? openDatabase(config.dbFile);
   app.decorate('db', db);
   app.decorate('serviceConfig', config);
   if (!givenDb) {
-    migrate(db, [DAY_ZONE_SCHEMA, ...areas.map((area) => area.schema), SEED_SCHEMA]);
-    createIdempotencyTable(db);
+    migrate(db, schemaSteps(areas));
     settleDayTotals(db, areas, config.tzOffsetMinutes);
     if (!seedIfEmpty(db, areas, config, clock())) adoptEarlierSeed(db, config, clock());
     keepDemoDays(app, db, config, clock);
@@ -110,13 +86,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
-    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-      return reply.status(400).send({ datas: { error: '请求内容不是有效的JSON' } });
-    }
-    return reply.status(status).send({ datas: { error: errorText(err) } });
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return sendRefusal(reply, 400, '请求内容不是有效的JSON');
+    return sendRefusal(reply, status, errorText(err));
   });
   app.setNotFoundHandler((_req, reply) => {
-    reply.status(404).send({ datas: { error: '接口不存在' } });
+    void sendRefusal(reply, 404, '接口不存在');
   });
 
   // The interface speaks JSON only: a text body is refused (415) rather than read as a record.
@@ -136,8 +110,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       cacheControl: false,
       wildcard: false,
       index: false,
-      setHeaders(res) {
+      setHeaders(res, path) {
         res.setHeader('Cache-Control', 'no-cache');
+        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(res, "frame-ancestors 'none'");
       },
     });
   }
@@ -157,7 +132,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
         // the page may be sent pre-compressed: its file is then index.html.br or .gz
-        if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('Content-Security-Policy', APP_POLICY);
+        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(res, APP_POLICY);
       },
     });
   }

@@ -2,7 +2,7 @@
 // paths. The areas depend on this shape only; which areas make the service is decided in
 // areas/index.ts.
 import type { FastifyInstance } from 'fastify';
-import type { DB } from './db.ts';
+import type { DB, SchemaStep } from './db.ts';
 import type { ServiceConfig } from './config.ts';
 import type { AreaContext } from './route.ts';
 import type { SeedRandom } from './seed-random.ts';
@@ -45,8 +45,13 @@ export interface DayContext {
 
 export interface Area {
   name: string;
-  /** CREATE TABLE IF NOT EXISTS … ; run on every start */
+  /**
+   * The area's tables as the first versioned schema made them (CREATE … IF NOT EXISTS): part of
+   * step 1, run once per file. Never changed afterwards: a change is a new entry of `steps`.
+   */
   schema: string;
+  /** The area's later changes of the schema, numbered in the one sequence of the service (schema.ts). */
+  steps?: readonly SchemaStep[];
   /** rebuilds the area's day totals from its rows (see day-totals.ts) */
   dayTotals?: string;
   /** rows of the first start, in an empty database, in area order */

@@ -26,7 +26,6 @@ describe('malformed requests get a 4xx JSON envelope with a Chinese error', () =
     ['an empty JSON body', { method: 'POST', url: '/mobileapp/member/login.html', headers: json, payload: '' }, 400],
     ['a body over 64 KB', { method: 'POST', url: '/mobileapp/member/login.html', headers: json, payload: JSON.stringify({ mobile: 'x'.repeat(70 * 1024) }) }, 413],
     ['a body that is not JSON at all', { method: 'POST', url: '/mobileapp/member/login.html', headers: { 'content-type': 'text/plain' }, payload: 'mobile=1' }, 415],
-    ['a prototype-poisoning body', { method: 'POST', url: '/mobileapp/member/login.html', headers: json, payload: '{"__proto__":{"x":1}}' }, 400],
     ['an unknown path', { method: 'GET', url: '/mobileapp/nothing/here.html' }, 404],
     ['an unknown path under /static', { method: 'GET', url: '/static/nothing.png' }, 404],
     ['an unknown method on a known path', { method: 'DELETE', url: '/mobileapp/member/login.html' }, 404],

@@ -33,6 +33,18 @@ export interface ServiceConfig {
   seedShape: SeedShape;
   /** Adds a new paid order to a demo merchant every few seconds, so that pulled-down lists move. */
   demoActivity: boolean;
+  /** SMS codes sent in an hour: to one client address, and by the whole service (each is a paid SMS). */
+  smsPerClientHour: number;
+  smsPerHour: number;
+}
+
+/** The SMS quotas of a service started without settings. */
+export const SMS_QUOTAS = { perClientHour: 10, perHour: 1000 } as const;
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  const n = num(value, fallback, name);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} is not a whole number: ${value}`);
+  return n;
 }
 
 export const SEED_SHAPES = ['deep', 'wide', 'dense'] as const;
@@ -94,6 +106,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     seedScale: seedScale(env.SEED_SCALE),
     seedShape: seedShape(env.SEED_SHAPE),
     demoActivity: env.DEMO_ACTIVITY === '1',
+    smsPerClientHour: count(env.SMS_PER_CLIENT_HOUR, SMS_QUOTAS.perClientHour, 'SMS_PER_CLIENT_HOUR'),
+    smsPerHour: count(env.SMS_PER_HOUR, SMS_QUOTAS.perHour, 'SMS_PER_HOUR'),
   };
 }
 
@@ -121,6 +135,9 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     seedScale: 1,
     seedShape: 'deep',
     demoActivity: false,
+    // tests send many codes from one address; the quotas' own tests set them
+    smsPerClientHour: 100000,
+    smsPerHour: 100000,
     ...overrides,
   };
 }

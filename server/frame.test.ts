@@ -63,10 +63,10 @@ describe('pictures', () => {
     ['/static/content/banner.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
     ['/static/billboard/1.svg', 200, 'image/svg+xml; charset=utf-8', 'public, max-age=86400'],
     ['/static/cscenter/subscribe.png', 200, 'image/png', 'public, max-age=86400'],
-    ['/static/content/banner.png', 404, 'application/json; charset=utf-8', undefined],
-    ['/static/content/..%2Fbanner.svg', 404, 'application/json; charset=utf-8', undefined],
-    ['/static/cscenter/other.png', 404, 'application/json; charset=utf-8', undefined],
-    ['/static/avatar/.svg', 404, 'application/json; charset=utf-8', undefined],
+    ['/static/content/banner.png', 404, 'application/json; charset=utf-8', 'no-store'],
+    ['/static/content/..%2Fbanner.svg', 404, 'application/json; charset=utf-8', 'no-store'],
+    ['/static/cscenter/other.png', 404, 'application/json; charset=utf-8', 'no-store'],
+    ['/static/avatar/.svg', 404, 'application/json; charset=utf-8', 'no-store'],
   ])('%s answers %i', async (url, status, type, cache) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(status);
@@ -75,12 +75,12 @@ describe('pictures', () => {
     if (status === 404) expect(res.json()).toEqual({ datas: { error: expect.any(String) } });
   });
 
-  it('revalidates pictures of records, which can be deleted', async () => {
+  it('keeps no picture of a record, which is one agent\'s and can be deleted', async () => {
     const profile = await call(app, '/mobileapp/profile/index.html', { token: agents.demo });
     const avatar = new URL((profile.body.datas.fansinfo as { headimgurl: string }).headimgurl).pathname;
     const res = await app.inject({ url: avatar });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });

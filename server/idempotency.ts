@@ -1,7 +1,7 @@
 // Retries create nothing twice: a creating path that gets an `Idempotency-Key` header answers a
 // repeated key with its first accepted reply, byte for byte, and runs nothing again.
 import { createHash } from 'node:crypto';
-import type { DB } from './db.ts';
+import type { DB, SchemaStep } from './db.ts';
 import type { Envelope } from './http.ts';
 import { statement } from './statements.ts';
 
@@ -24,10 +24,12 @@ export const KEY_MALFORMED = '请求标识格式错误';
 export const KEY_OTHER_BODY = '请求标识已用于其他内容，请重新提交';
 export const KEY_PENDING = '请求处理中，请稍后查看';
 
-/** The key store's table; `CREATE … IF NOT EXISTS`, so it may run on every start. */
-export function createIdempotencyTable(db: DB): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS idempotency_keys (
+/** The key store's table: a step of the service's schema (schema.ts). */
+export const IDEMPOTENCY_STEP: SchemaStep = {
+  version: 3,
+  what: 'idempotency keys of creating requests, with their first reply',
+  run: `
+    CREATE TABLE idempotency_keys (
       scope TEXT NOT NULL,
       path TEXT NOT NULL,
       key TEXT NOT NULL,
@@ -37,9 +39,9 @@ export function createIdempotencyTable(db: DB): void {
       created_at INTEGER NOT NULL,
       PRIMARY KEY (scope, path, key)
     ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);
-  `);
-}
+    CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+};
 
 /** The header's value; undefined without one, null when it is malformed. */
 export function keyOf(header: string | string[] | undefined): string | null | undefined {

@@ -211,7 +211,8 @@ export function picture(
     if (body === null) return reply.status(404).send(missing);
     return reply
       .header('Content-Type', typeof body === 'string' ? 'image/svg+xml; charset=utf-8' : 'image/png')
-      .header('Cache-Control', spec.fixed ? 'public, max-age=86400' : 'no-cache')
+      // a picture of a record is one agent's (a code, a merchant, a name): never kept
+      .header('Cache-Control', spec.fixed ? 'public, max-age=86400' : 'no-store')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('X-Content-Type-Options', 'nosniff')
       .send(body);

@@ -25,28 +25,59 @@ interface Attempts {
 const attemptsOf = (db: DB, mobile: string): Attempts | undefined =>
   statement(db, 'SELECT failures, first_failure_at, locked_until FROM login_attempts WHERE mobile = ?').get(mobile) as Attempts | undefined;
 
-export function isLocked(db: DB, mobile: string, now: number): boolean {
-  const row = attemptsOf(db, mobile);
-  return !!row && row.locked_until > now;
+/**
+ * Counts one attempt before its password is checked; false when the number is locked, or when
+ * its five attempts of the window are spent or under way. One transaction, and no await between
+ * the count and the check that follows it, so parallel guesses get no more checks than serial ones.
+ * Rows of windows that have passed go first: a made-up number leaves nothing behind for long.
+ */
+function countAttempt(db: DB, mobile: string, now: number): boolean {
+  return db.transaction((): boolean => {
+    statement(db, 'DELETE FROM login_attempts WHERE locked_until <= ? AND first_failure_at <= ?').run(now, now - WRONG_PASSWORD_WINDOW);
+    const row = attemptsOf(db, mobile);
+    if (row && row.locked_until > now) return false;
+    const fresh = !row || row.locked_until !== 0 || now - row.first_failure_at >= WRONG_PASSWORD_WINDOW;
+    const failures = fresh ? 0 : row.failures;
+    if (failures >= MAX_WRONG_PASSWORDS) return false;
+    statement(
+      db,
+      `INSERT INTO login_attempts (mobile, failures, first_failure_at, locked_until) VALUES (?, ?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at, locked_until = 0`,
+    ).run(mobile, failures + 1, fresh ? now : row.first_failure_at);
+    return true;
+  })();
 }
 
-/** Counts a wrong password; true when this one locked the number. */
-export function countWrongPassword(db: DB, mobile: string, now: number): boolean {
+/** After a wrong password: locks the number when its counted attempts are spent; true when locked. */
+function lockWhenSpent(db: DB, mobile: string, now: number): boolean {
   return db.transaction((): boolean => {
     const row = attemptsOf(db, mobile);
-    const fresh = !row || now - row.first_failure_at >= WRONG_PASSWORD_WINDOW;
-    const failures = fresh ? 1 : row.failures + 1;
-    const first = fresh ? now : row.first_failure_at;
-    const lock = failures >= MAX_WRONG_PASSWORDS;
-    statement(db, 
-      `INSERT INTO login_attempts (mobile, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at,
-         locked_until = excluded.locked_until`,
-    ).run(mobile, lock ? 0 : failures, lock ? now : first, lock ? now + LOCK_SECONDS : (row?.locked_until ?? 0));
-    return lock;
+    // cleared meanwhile by a right password or an unlock
+    if (!row) return false;
+    if (row.locked_until > now) return true;
+    if (row.failures < MAX_WRONG_PASSWORDS) return false;
+    statement(db, 'UPDATE login_attempts SET first_failure_at = ?, locked_until = ? WHERE mobile = ?').run(now, now + LOCK_SECONDS, mobile);
+    return true;
   })();
 }
 
 export function clearWrongPasswords(db: DB, mobile: string): void {
   statement(db, 'DELETE FROM login_attempts WHERE mobile = ?').run(mobile);
+}
+
+export type PasswordCheck = 'right' | 'wrong' | 'locked';
+
+/**
+ * A password check of a number under the lock: counted first, then `check` (the scrypt work) runs
+ * only for a counted attempt. A right password takes its count back (a sign-in then clears the
+ * rest); the wrong one that spends the last attempt locks the number and answers 'locked', as
+ * does every attempt while it is locked.
+ */
+export async function checkUnderLock(db: DB, mobile: string, now: number, check: () => Promise<boolean>): Promise<PasswordCheck> {
+  if (!countAttempt(db, mobile, now)) return 'locked';
+  if (await check()) {
+    statement(db, 'UPDATE login_attempts SET failures = failures - 1 WHERE mobile = ? AND failures > 0').run(mobile);
+    return 'right';
+  }
+  return lockWhenSpent(db, mobile, now) ? 'locked' : 'wrong';
 }

@@ -1,7 +1,7 @@
 // SMS verification codes. Nothing is sent: the code is the setting SMS_DEV_CODE, stored only as a
 // salted hash, per number and purpose.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB } from '../db.ts';
+import type { DB, SchemaStep } from '../db.ts';
 import { statement } from '../statements.ts';
 
 export type SmsPurpose = 'repass' | 'changewithdrawphoen' | 'verifyloginphone' | 'changeloginphone';
@@ -23,6 +23,30 @@ export const SMS_SCHEMA = `
   );
 `;
 
+export const QUOTA_TEXT = '发送过于频繁，请稍后再试';
+const HOUR = 3600;
+
+/** Each code sent, by the client address that asked for it: the hourly quotas count these. */
+export const SMS_SENDS_STEP: SchemaStep = {
+  version: 2,
+  what: 'SMS codes sent, by client address, for the hourly quotas',
+  run: `
+    CREATE TABLE sms_sends (
+      sent_at INTEGER NOT NULL,
+      client TEXT NOT NULL
+    );
+    CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
+    CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+  `,
+};
+
+/** Who asks for a code, and how many codes an hour the service sends: to that client, and in all. */
+export interface SmsQuota {
+  client: string;
+  perClientHour: number;
+  perHour: number;
+}
+
 function hashCode(code: string, salt: Buffer): string {
   return createHmac('sha256', salt).update(code).digest('base64');
 }
@@ -35,19 +59,32 @@ function sameCode(code: string, stored: string): boolean {
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-/** Records a new code for the number and purpose; a refusal text while the last send is under a minute old. */
-export function sendSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): string | null {
-  const last = statement(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-    | { sent_at: number }
-    | undefined;
-  if (last && now - last.sent_at < SMS_COOLDOWN_SECONDS) return '验证码发送过于频繁，请稍后再试';
-  const salt = randomBytes(16);
-  statement(db, 
-    `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
-     ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
-  ).run(mobile, purpose, `${salt.toString('base64')}$${hashCode(code, salt)}`, now, now + SMS_VALID_SECONDS);
-  return null;
+/**
+ * Records a new code for the number and purpose; a refusal text while the last send to the number
+ * is under a minute old, or when the client's or the service's codes of the last hour are spent.
+ * Kept in the database, so a restart lifts no quota.
+ */
+export function sendSmsCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number, quota: SmsQuota): string | null {
+  return db.transaction((): string | null => {
+    const last = statement(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+      | { sent_at: number }
+      | undefined;
+    if (last && now - last.sent_at < SMS_COOLDOWN_SECONDS) return '验证码发送过于频繁，请稍后再试';
+    statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR);
+    const byClient = statement(db, 'SELECT COUNT(*) AS n FROM sms_sends WHERE client = ?').get(quota.client) as { n: number };
+    if (byClient.n >= quota.perClientHour) return QUOTA_TEXT;
+    const all = statement(db, 'SELECT COUNT(*) AS n FROM sms_sends').get() as { n: number };
+    if (all.n >= quota.perHour) return QUOTA_TEXT;
+    const salt = randomBytes(16);
+    statement(
+      db,
+      `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
+    ).run(mobile, purpose, `${salt.toString('base64')}$${hashCode(code, salt)}`, now, now + SMS_VALID_SECONDS);
+    statement(db, 'INSERT INTO sms_sends (sent_at, client) VALUES (?, ?)').run(now, quota.client);
+    return null;
+  })();
 }
 
 /**

@@ -3,10 +3,10 @@
 import type { Area } from '../area.ts';
 import type { DB } from '../db.ts';
 import { picture, refusalOf, route, type AreaContext, type Member } from '../route.ts';
-import { avatarUrl, data, done, fail, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
+import { avatarUrl, data, done, fail, figure, keptName, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
-import { SMS_SCHEMA, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
-import { LOCKED_TEXT, SIGNIN_SCHEMA, clearWrongPasswords, countWrongPassword, isLocked } from './account-signin.ts';
+import { SMS_SCHEMA, SMS_SENDS_STEP, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
+import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
 import { avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
 import { statement } from '../statements.ts';
 
@@ -54,9 +54,8 @@ export function alipayBands(rateBp: number): Array<{ startAmount: string; endAmo
 
 /** A password typed beside an account action: counts towards the sign-in lock like a sign-in would. */
 async function checkPassword(db: DB, agent: Member, password: string, now: number): Promise<string | null> {
-  if (isLocked(db, agent.mobile, now)) return LOCKED_TEXT;
-  if (await verifyPassword(password, agent.password_hash)) return null;
-  return countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '登录密码错误';
+  const checked = await checkUnderLock(db, agent.mobile, now, () => verifyPassword(password, agent.password_hash));
+  return checked === 'right' ? null : checked === 'locked' ? LOCKED_TEXT : '登录密码错误';
 }
 
 function phoneStepPassed(db: DB, memberId: number, now: number): boolean {
@@ -66,8 +65,10 @@ function phoneStepPassed(db: DB, memberId: number, now: number): boolean {
   return !!row && row.passed_until > now;
 }
 
-function sendCode(ctx: AreaContext, mobile: string, purpose: SmsPurpose) {
-  const refusal = sendSmsCode(ctx.db, mobile, purpose, ctx.config.smsDevCode, nowSeconds());
+/** Sends a code asked for by the client at `client` (its address), under the hourly quotas. */
+function sendCode(ctx: AreaContext, client: string, mobile: string, purpose: SmsPurpose) {
+  const { smsPerClientHour: perClientHour, smsPerHour: perHour } = ctx.config;
+  const refusal = sendSmsCode(ctx.db, mobile, purpose, ctx.config.smsDevCode, nowSeconds(), { client, perClientHour, perHour });
   return refusal ? fail(refusal) : done('发送成功');
 }
 
@@ -79,23 +80,25 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   route(app, ctx, { method: 'POST', url: '/mobileapp/member/login.html', auth: false, kind: 'query' }, async ({ body }) => {
     const mobile = text(body, 'mobile', 64);
     const password = text(body, 'password', 128);
-    if (mobile === '' || password === '') return refuse(SIGNIN_REFUSED);
+    // No account has a number of another form: refused before anything is counted or kept.
+    if (mobile === '' || password === '' || !MOBILE.test(mobile)) return refuse(SIGNIN_REFUSED);
     const now = nowSeconds();
-    if (isLocked(db, mobile, now)) return refuse(LOCKED_TEXT);
     const member = memberByMobile(db, mobile);
     // An unknown number costs the same scrypt work, so the two refusals cannot be told apart.
-    const ok = member ? await verifyPassword(password, member.password_hash) : (await verifyPassword(password, await DUMMY_HASH()), false);
-    if (!ok || !member) return refuse(countWrongPassword(db, mobile, now) ? LOCKED_TEXT : SIGNIN_REFUSED);
+    const checked = await checkUnderLock(db, mobile, now, async () =>
+      member ? verifyPassword(password, member.password_hash) : (await verifyPassword(password, await DUMMY_HASH()), false),
+    );
+    if (checked !== 'right' || !member) return refuse(checked === 'locked' ? LOCKED_TEXT : SIGNIN_REFUSED);
     clearWrongPasswords(db, mobile);
     return data({ t: issueToken(db, member.id, config.tokenTtlSeconds, now) });
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/sms/send.html', auth: false, kind: 'operation' }, ({ body }) => {
-    if (text(body, 'p', 32) !== 'repass') return fail('验证码用途错误');
+  route(app, ctx, { method: 'POST', url: '/mobileapp/sms/send.html', auth: false, kind: 'operation' }, ({ body, req }) => {
+    if (figure(body, 'p', 32) !== 'repass') return fail('验证码用途错误');
     const mobile = text(body, 'mobile', 64);
     if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
     // Sent whether or not the number has an account: the answer does not tell which numbers exist.
-    return sendCode(ctx, mobile, 'repass');
+    return sendCode(ctx, req.ip, mobile, 'repass');
   });
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false, kind: 'query', idempotent: true }, async ({ body }) => {
@@ -122,21 +125,21 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- SMS codes of a signed-in agent ---
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/smsauth/send.html', kind: 'operation' }, ({ agent, body }) => {
-    const p = text(body, 'p', 32);
-    if (p === 'changewithdrawphoen') return sendCode(ctx, agent.mobile, p);
+  route(app, ctx, { method: 'POST', url: '/mobileapp/smsauth/send.html', kind: 'operation' }, ({ agent, body, req }) => {
+    const p = figure(body, 'p', 32);
+    if (p === 'changewithdrawphoen') return sendCode(ctx, req.ip, agent.mobile, p);
     const mobile = text(body, 'mobile', 64);
     if (p === 'verifyloginphone') {
       if (mobile === '') return fail('请输入手机号');
       if (mobile !== agent.mobile) return fail('手机号与当前绑定的手机号不一致');
-      return sendCode(ctx, mobile, p);
+      return sendCode(ctx, req.ip, mobile, p);
     }
     if (p === 'changeloginphone') {
       if (!phoneStepPassed(db, agent.id, nowSeconds())) return fail('请先验证原手机号');
       if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
       if (mobile === agent.mobile) return fail('新手机号不能与原手机号相同');
       if (memberByMobile(db, mobile)) return fail('该手机号已被使用');
-      return sendCode(ctx, mobile, p);
+      return sendCode(ctx, req.ip, mobile, p);
     }
     return fail('验证码用途错误');
   });
@@ -180,9 +183,9 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   );
 
   route(app, ctx, { method: 'POST', url: '/mobileapp/profile/info.html', kind: 'operation' }, ({ agent, body }) => {
-    const realName = text(body, 'realName', 64);
-    const alipayAccount = text(body, 'alipayAccount', 128);
-    const wxaccount = text(body, 'wxaccount', 64);
+    const realName = keptName(body, 'realName', 64);
+    const alipayAccount = keptName(body, 'alipayAccount', 128);
+    const wxaccount = keptName(body, 'wxaccount', 64);
     if (chars(realName) < 2 || chars(realName) > 12) return fail('支付宝用户名错误');
     if (chars(alipayAccount) < 5) return fail('支付宝账号错误');
     if (wxaccount === '') return fail('请输入微信号');
@@ -211,7 +214,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // The page reads only `error` of this reply, so a refusal carries both forms.
   route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changeShow.html', kind: 'both' }, ({ agent, body }) => {
-    const show = text(body, 'show', 8);
+    const show = figure(body, 'show', 8);
     if (show !== '0' && show !== '1') return refusalOf('both', '参数show格式错误');
     const next = show === '1' ? '0' : '1';
     // Flips only from the state the phone saw: a repeated tap finds the state changed and is refused.
@@ -227,11 +230,8 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     if (pwd === '') return fail('请输入旧的登录密码');
     if (newPwd !== confirmPwd) return fail('再次输入新的密码不一致');
     if (!passwordOk(newPwd)) return fail(`新${PASSWORD_RULE}`);
-    const now = nowSeconds();
-    if (isLocked(db, agent.mobile, now)) return fail(LOCKED_TEXT);
-    if (!(await verifyPassword(pwd, agent.password_hash))) {
-      return fail(countWrongPassword(db, agent.mobile, now) ? LOCKED_TEXT : '旧登录密码错误');
-    }
+    const checked = await checkUnderLock(db, agent.mobile, nowSeconds(), () => verifyPassword(pwd, agent.password_hash));
+    if (checked !== 'right') return fail(checked === 'locked' ? LOCKED_TEXT : '旧登录密码错误');
     const hash = await hashPassword(newPwd);
     db.transaction(() => {
       statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, agent.id);
@@ -319,7 +319,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   );
 
   app.get('/mobileapp/download/index.html', (_req, reply) =>
-    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(downloadPage(config.latestAppVersion)),
+    reply.header('Content-Type', 'text/html; charset=utf-8').send(downloadPage(config.latestAppVersion)),
   );
 
   picture(app, { url: '/static/cscenter/:file', suffix: '.png', fixed: true }, (name) => (name === 'subscribe' ? subscribeQr() : null));
@@ -344,6 +344,7 @@ export const accountArea: Area = {
       passed_until INTEGER NOT NULL
     );
   `,
+  steps: [SMS_SENDS_STEP],
   // Attempts, codes and phone-change marks all start empty.
   seed() {},
   routes,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import { picture, route, type AreaContext } from '../route.ts';
-import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, text, type Body } from '../http.ts';
+import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, type Body, figure, keptName } from '../http.ts';
 import { qrPng } from '../qr.ts';
 import { SEEDED } from './members.ts';
 import { allRows, statement } from '../statements.ts';
@@ -39,9 +39,9 @@ export interface CodeForm {
 
 /** The phone's checks of the code form, run again with the agent's rates as stored. */
 export function checkCodeForm(body: Body, agentRateBp: number, agentCreditBp: number): CodeForm {
-  const title = text(body, 'shopName', 200);
-  const rate = text(body, 'rate', 50);
-  const creditRate = text(body, 'creditRate', 50);
+  const title = keptName(body, 'shopName', 200);
+  const rate = figure(body, 'rate', 50);
+  const creditRate = figure(body, 'creditRate', 50);
   if ([...title.trim()].length <= 3) throw new BadInput('请输入店名,长度需大于3');
   if ([...title].length > 50) throw new BadInput('店名不能超过50个字');
   const rateBp = ratePattern(rate);

@@ -6,7 +6,7 @@ import { ownWorldMobiles } from './members.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { refusalOf, route } from '../route.ts';
-import { BadInput, data, dayRange, done, fail, loose, paging, randomKey, startOfDay, text, yuan, type Body, type Envelope, Where } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, loose, paging, randomKey, startOfDay, figure, yuan, type Body, type Envelope, Where } from '../http.ts';
 import { pagedList } from '../list.ts';
 import { statement } from '../statements.ts';
 
@@ -220,10 +220,10 @@ export const fundsArea: Area = {
     route(app, ctx, { method: 'GET', url: '/mobileapp/money/profit.html', kind: 'query' }, ({ agent }) => data({ profit: yuan(agent.profit_fen) }));
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/money/ajaxGetRecords.html', kind: 'query' }, ({ agentId, body }) => {
-      const ledger = LEDGERS[text(body, 'type', 5)];
+      const ledger = LEDGERS[figure(body, 'type', 5)];
       if (!ledger) throw new BadInput('记录类型错误');
       const p = paging(body);
-      const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
+      const { from, to } = dayRange(figure(body, 'startTime', 20), figure(body, 'endTime', 20), tz);
       const where = new Where('member_id = ? AND account = ?', agentId, ledger.account).days('created_at', { from, to });
       if (ledger.type !== null) where.add('type = ?', ledger.type);
       return pagedList<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>(db, p, {
@@ -302,8 +302,8 @@ export const fundsArea: Area = {
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/withdraw/ajaxGetRecords.html', kind: 'query' }, ({ agentId, body }) => {
       const p = paging(body);
-      const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
-      const typeText = text(body, 'type', 5);
+      const { from, to } = dayRange(figure(body, 'startTime', 20), figure(body, 'endTime', 20), tz);
+      const typeText = figure(body, 'type', 5);
       const where = new Where('member_id = ?', agentId).days('created_at', { from, to });
       if (typeText !== '' && typeText !== '0') {
         const type = withdrawType(typeText);

@@ -158,24 +158,28 @@ export const membersArea: Area = {
     add({ mobile: SEEDED.third, nickname: '新代理', realName: '', parent: secondSuperior, channel: 0, rate: 60, credit: 60, balance: 20000, daysAgo: 10 });
 
     // The demo agent's team: direct sub-agents, and sub-agents of the first few of them. One of those
-    // with a team of their own, high on both leaderboards, put markup characters in the nickname.
+    // with a team of their own, high on both leaderboards, put markup characters in the nickname and
+    // no full name: it joined last of the directs, so it is on the team list's first page, and its
+    // commission records head with the nickname, shown as text.
     let serial = 100;
     const directs: number[] = [];
     for (let i = 0; i < 14; i++) {
-      const noName = i === 5;
+      const marked = i === 3;
+      const noName = i === 5 || marked;
       directs.push(
         add({
           mobile: `139000${String(serial++).padStart(5, '0')}`,
-          nickname: i === 3 ? MARKUP_NICKNAME : NICKNAMES[i]!,
+          nickname: marked ? MARKUP_NICKNAME : NICKNAMES[i]!,
           realName: noName ? '' : SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 3) % GIVEN.length]!,
-          alipay: noName ? '' : `agent${i}@example.com`,
+          alipay: i === 5 ? '' : `agent${i}@example.com`,
           wx: `wx_agent${i}`,
           parent: demo,
           status: i % 6 === 4 ? 0 : 1,
           rate: 60 + (i % 4) * 10,
           // above the demo agent's own credit rate, so that their credit orders bring it a margin
           credit: 65 + (i % 3) * 5,
-          daysAgo: 150 - i * 5,
+          // before each of its own sub-agents (the oldest of them joined 78 days ago)
+          daysAgo: marked ? 80 : 150 - i * 5,
         }),
       );
     }

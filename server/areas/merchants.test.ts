@@ -527,7 +527,7 @@ describe('merchant keys', () => {
     [{ publicKey: PEM_PKCS1 }, '支付宝公钥格式错误'],
     [{ publicKey: 'B'.repeat(392) }, '支付宝公钥格式错误'],
     [{ id: 'x' }, '参数id格式错误'],
-    [{ appId: 2021 }, 'appId格式错误'],
+    [{ appId: 2021 }, '参数appId须为文本'],
     [{ publicKey: ['a'] }, '参数publicKey格式错误'],
   ])('refuses %j and keeps the merchant unauthorised', async (over, msg) => {
     const eid = await addMerchant(c, c.demo, { shopName: '拒绝测试' });

@@ -7,7 +7,7 @@ import type { DB } from '../db.ts';
 import { picture, route, refusalOf, type AreaContext, type Call, type RouteSpec } from '../route.ts';
 import {
   BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, paging, randomKey, rateBp, rateText,
-  refuse, startOfDay, text, today, yuan, Where, type Body, type Envelope,
+  refuse, startOfDay, figure, keptName, text, today, yuan, Where, type Body, type Envelope,
 } from '../http.ts';
 import { qrPng } from '../qr.ts';
 import { SEEDED, ownWorldMobiles } from './members.ts';
@@ -142,13 +142,13 @@ export interface SellerForm {
  * rate or amount that is no number is refused here although the phone lets it through.
  */
 export function checkSellerForm(body: Body, maxBp: number): SellerForm {
-  const shopName = text(body, 'shopName', 200);
-  const alipayAccount = text(body, 'alipayAccount', 200);
-  const codeRate = text(body, 'codeRate', 50).trim();
-  const firstRate = text(body, 'firstRate', 50).trim();
-  const min = text(body, 'minAmount', 50);
-  const max = text(body, 'maxAmount', 50);
-  const quotaText = text(body, 'quota', 50);
+  const shopName = keptName(body, 'shopName', 200);
+  const alipayAccount = keptName(body, 'alipayAccount', 200);
+  const codeRate = figure(body, 'codeRate', 50).trim();
+  const firstRate = figure(body, 'firstRate', 50).trim();
+  const min = figure(body, 'minAmount', 50);
+  const max = figure(body, 'maxAmount', 50);
+  const quotaText = figure(body, 'quota', 50);
   const bound = rateText(maxBp);
 
   if (shopName.trim() === '') throw new BadInput('请输入商家名称');
@@ -226,7 +226,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
   sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/ajaxGetChannel.html', kind: 'query' }, ({ agentId, body }) => {
     const p = paging(body);
     const shopName = text(body, 'shopName', 100);
-    const status = text(body, 'status', 10);
+    const status = figure(body, 'status', 10);
     const filter = STATUS_FILTERS[status];
     if (filter === undefined) throw new BadInput('状态参数错误');
     const { from } = today(config.tzOffsetMinutes);

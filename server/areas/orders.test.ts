@@ -216,15 +216,14 @@ describe('card-code orders', () => {
     expect(await all(CARDS, demo, { status: '', type: '9999' })).toEqual([]);
   });
 
-  it('filters by the stored card number although the reply masks it', async () => {
+  it('filters by contained card number and answers each card number as handed in', async () => {
     const stored = (app.db.prepare('SELECT card_no AS c FROM card_orders WHERE member_id = ? ORDER BY id LIMIT 1').get(demoId) as { c: string }).c;
     const list = await all(CARDS, demo, { status: '', card_no: stored.slice(3, 11) });
     expect(list.length).toBeGreaterThan(0);
-    for (const row of list) {
-      expect(row.card_no).toMatch(/^\*+\d{4}$/);
-      expect(row.card_no).not.toContain(stored.slice(0, 12));
-    }
-    expect(list.some((r) => r.card_no === `${'*'.repeat(12)}${stored.slice(-4)}`)).toBe(true);
+    for (const row of list) expect(row.card_no).toContain(stored.slice(3, 11));
+    expect(list.map((r) => r.card_no)).toContain(stored);
+    const kept = app.db.prepare('SELECT card_no FROM card_orders WHERE member_id = ?').all(demoId).map((r) => (r as { card_no: string }).card_no);
+    expect((await all(CARDS, demo, { status: '' })).map((r) => r.card_no).sort()).toEqual(kept.sort());
   });
 
   it('filters by contained order number, with wildcards literal', async () => {
@@ -254,6 +253,25 @@ describe('card-code recycling', () => {
       expect(t).toEqual({ id: expect.anything(), name: expect.any(String), customer_rate: expect.stringMatching(/^\d+(\.\d{1,2})?$/), faces: expect.any(Array) });
       expect((t.faces as unknown[]).every((f) => typeof f === 'number')).toBe(true);
     }
+  });
+
+  it('keeps the PIN out of every reply of the card pages, the card number in', async () => {
+    const { body: types } = await call(app, RECYCLE, { token: demo });
+    const type = (types.datas.card_type as Row[])[0]!;
+    const pin = 'PinOutOfReplies42';
+    const handIn = await call(app, RECYCLE, { token: demo, body: { cardName: 'CARD20260110', cardPwd: pin, face: (type.faces as number[])[0], type: type.id } });
+    expect(handIn.body.datas.code).toBe(1);
+    const replies = [
+      handIn.body,
+      (await call(app, RECYCLE, { token: demo })).body,
+      (await call(app, '/mobileapp/oilcard/orders.html', { token: demo })).body,
+      await all(CARDS, demo, { status: '' }),
+      await all(CARDS, demo, { status: '0', card_no: 'CARD2026' }),
+    ];
+    const text = JSON.stringify(replies);
+    expect(text).not.toContain(pin);
+    expect(text).not.toMatch(/"[^"]*(pin|pwd)[^"]*":/i);
+    expect(text).toContain('"card_no":"CARD20260110"');
   });
 
   it('creates an order awaiting verification with the credited amount, keeping only a hash of the PIN', async () => {

@@ -4,7 +4,7 @@ import type { SeedRandom } from '../seed-random.ts';
 import { ownWorldMobiles } from './members.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
-import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, text, yuan, Where } from '../http.ts';
+import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, figure, text, yuan, Where } from '../http.ts';
 import { pagedList } from '../list.ts';
 import { dayStartOf } from '../day-totals.ts';
 import { route } from '../route.ts';
@@ -52,10 +52,6 @@ const BUYERS = ['138****5521', '139****0872', 'zha***@163.com', '186****3390', '
 /** Card type ids go out as numbers (odd ids) and as texts (even ids); the app compares them loosely. */
 const cardTypeId = (n: number): number | string => loose(n, n + 1);
 
-function maskCard(no: string): string {
-  return no.length <= 4 ? no : `${'*'.repeat(Math.min(no.length - 4, 12))}${no.slice(-4)}`;
-}
-
 function dayStamp(at: number, tzOffsetMinutes: number): string {
   return new Date((at + tzOffsetMinutes * 60) * 1000).toISOString().slice(0, 10).replace(/-/g, '');
 }
@@ -67,11 +63,11 @@ function orderBn(prefix: string, at: number, tz: number, serial: number): string
 /** Filters shared by both payment lists; the status codes differ per list. */
 function payOrders(db: DB, memberId: number, kind: Kind, body: Body, statusOf: Record<string, number | null>, tz: number) {
   const p = paging(body);
-  const code = text(body, 'status', 10);
+  const code = figure(body, 'status', 10);
   if (!(code in statusOf)) throw new BadInput('订单状态参数错误');
   const status = statusOf[code]!;
   const channel = text(body, 'channelName', 100);
-  const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
+  const { from, to } = dayRange(figure(body, 'startTime', 20), figure(body, 'endTime', 20), tz);
   const where = new Where('member_id = ? AND kind = ?', memberId, kind).contains('channel_name', channel).days('created_at', { from, to });
   if (status !== null) where.add('status = ?', status);
   return pagedList<PayOrderRow>(db, p, {
@@ -340,15 +336,15 @@ export const ordersArea: Area = {
 
     route(app, ctx, { method: 'POST', url: '/mobileapp/oilcard/ajaxGetOrders.html', kind: 'query' }, ({ agentId, body }) => {
       const p = paging(body);
-      const code = text(body, 'status', 10);
+      const code = figure(body, 'status', 10);
       const states: Record<string, number | null> = { '': null, '1': 1, '-1': -1, '0': 0 };
       if (!(code in states)) throw new BadInput('订单状态参数错误');
-      const typeText = text(body, 'type', 20);
+      const typeText = figure(body, 'type', 20);
       const typeId = typeText === '' ? null : optId(typeText);
       if (typeText !== '' && typeId === null) throw new BadInput('卡类型参数错误');
       const cardNo = text(body, 'card_no', 64);
       const bn = text(body, 'orderBn', 64);
-      const { from, to } = dayRange(text(body, 'startTime', 20), text(body, 'endTime', 20), tz);
+      const { from, to } = dayRange(figure(body, 'startTime', 20), figure(body, 'endTime', 20), tz);
       const where = new Where('o.member_id = ?', agentId)
         .contains('o.card_no', cardNo)
         .contains('o.order_bn', bn)
@@ -366,7 +362,8 @@ export const ordersArea: Area = {
           orderBn: o.order_bn,
           status: o.status,
           type: { id: cardTypeId(o.type_id), name: o.type_name },
-          card_no: maskCard(o.card_no),
+          // as handed in, which the agent checks against the card in hand; the PIN never goes out
+          card_no: o.card_no,
           user_face: yuan(o.user_face_fen),
           // verified face and credited amount exist only once the card has been verified
           face: o.status === 0 ? '' : yuan(o.face_fen),

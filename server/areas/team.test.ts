@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { call, memberId, pageThrough, SEEDED, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay, yuan } from '../http.ts';
 import { rateChoices } from './team.ts';
+import { MARKUP_NICKNAME } from './members.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -341,6 +342,16 @@ describe('seeded members the team pages show', () => {
     expect(detail.body.datas.vo).toMatchObject({ realName: '', alipayAccount: '' });
     const header = await call(app, `/mobileapp/agent/orders/id/${String(blank!.id)}.html`, { token: demo });
     expect(header.body.datas.info).toEqual({ avatar: '', realName: '', nickname: blank!.nickname });
+  });
+
+  it('puts the nickname of markup characters on the first page, on a member without a full name, so its orders head with it', async () => {
+    const { body } = await call(app, LIST, { token: demo, body: query() });
+    const marked = (body.datas.list as Row[]).filter((r) => r.nickname === MARKUP_NICKNAME);
+    expect(marked).toHaveLength(1);
+    expect(marked[0]).toMatchObject({ realName: '' });
+    expect(marked[0]!.memberCount).toBeGreaterThan(0);
+    const header = await call(app, `/mobileapp/agent/orders/id/${String(marked[0]!.id)}.html`, { token: demo });
+    expect(header.body.datas.info).toMatchObject({ realName: '', nickname: MARKUP_NICKNAME });
   });
 
   it('sends a nickname with markup as the text it is', async () => {

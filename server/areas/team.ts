@@ -21,6 +21,7 @@ import {
   refuse,
   startOfDay,
   today,
+  figure,
   text,
   yuan,
   Where,
@@ -148,7 +149,7 @@ export const teamArea: Area = {
     route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgent.html', kind: 'query' }, ({ agentId, body, origin }) => {
       const p = paging(body);
       const name = text(body, 'realName', 50);
-      const status = text(body, 'status', 5);
+      const status = figure(body, 'status', 5);
       const where = new Where('t.ancestor_id = ? AND t.member_id <> ?', agentId, agentId);
       if (name !== '') {
         const pattern = containsPattern(name);
