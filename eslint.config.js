@@ -61,6 +61,11 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
+    // a piece's styles reach only its own elements; a page changes a piece through its props
+    files: ['src/ui/**/*.vue'],
+    rules: { 'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }] },
+  },
+  {
     // the one place where the app renders HTML, after sanitizing it
     files: ['src/ui/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -42,21 +42,50 @@ async function squareOf(scope: Locator): Promise<{ width: number; height: number
 }
 
 describe('the QR picture', () => {
-  it('shows nothing at all when its address is empty or fails to load, in the same square', async () => {
+  it('shows nothing at all when its address is empty, in the same square', async () => {
     const { page, context } = await openKit(browser());
     const qr = section(page, '二维码图片');
     const loaded = state(qr, '已加载');
     await loaded.getByRole('img', { name: '收款二维码' }).waitFor();
     await expect.poll(() => pictureSeen(loaded.getByRole('img'))).toMatchObject({ drawn: true });
     const square = await squareOf(loaded);
-    for (const name of ['空地址', '加载失败']) {
+    const scope = state(qr, '空地址');
+    expect(await scope.locator('img').count()).toBe(0);
+    expect(await qrSquare(scope).getAttribute('aria-busy')).toBe('false');
+    expect(await spinners(scope)).toBe(0);
+    expect(await scope.getByRole('button').count()).toBe(0);
+    expect(await scope.innerText()).toBe('空地址');
+    expect(await squareOf(scope)).toEqual(square);
+    await context.close();
+  });
+
+  it('says "加载失败" with "重试" in the same square when the picture fails, and a tap on "重试" loads it again', async () => {
+    const context = await browser().newContext({ viewport: VIEWPORT });
+    let calls = 0;
+    const { page } = await openKitIn(context, async (p) => {
+      // the first request fails on the network, the next one answers
+      await p.route('**/kit-assets/qr-sample-*.svg', async (route) => {
+        if (calls++ === 0) return route.abort('connectionreset');
+        return route.fulfill({ contentType: 'image/svg+xml', body: readFileSync('src/kit/fixtures/qr-sample.svg') });
+      });
+    });
+    const qr = section(page, '二维码图片');
+    const square = await squareOf(state(qr, '已加载'));
+    for (const name of ['加载失败', '加载中']) {
       const scope = state(qr, name);
-      await expect.poll(() => scope.locator('img').count(), { message: name }).toBe(0);
-      await expect.poll(() => qrSquare(scope).getAttribute('aria-busy')).toBe('false');
-      expect(await spinners(scope), name).toBe(0);
-      expect(await scope.getByRole('button').count()).toBe(0);
-      expect(await squareOf(scope)).toEqual(square);
+      await expect.poll(() => qrSquare(scope).getByText('加载失败', { exact: true }).isVisible(), { message: name }).toBe(true);
+      expect(await scope.locator('img').count()).toBe(0);
+      expect(await qrSquare(scope).getAttribute('aria-busy')).toBe('false');
+      expect(await spinners(scope)).toBe(0);
+      expect(await squareOf(scope), name).toEqual(square);
+      expect(await scope.getByRole('button', { name: '重试' }).isVisible()).toBe(true);
     }
+    const failedOnce = state(qr, '加载中');
+    await failedOnce.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => pictureSeen(failedOnce.getByRole('img', { name: '加载中的二维码' }))).toMatchObject({ drawn: true });
+    expect(calls).toBe(2);
+    expect(await qrSquare(failedOnce).getByText('加载失败').count()).toBe(0);
+    expect(await squareOf(failedOnce)).toEqual(square);
     await context.close();
   });
 
@@ -159,6 +188,32 @@ describe('the avatar', () => {
     const seen = await pictureSeen(img);
     expect(seen.drawn).toBe(true);
     expect(normal(await pictureText(seen.src)) === fallback).toBe(isDefault);
+    await context.close();
+  });
+});
+
+describe('a portrait that fails', () => {
+  it('keeps the default portrait with "重试" over it, which loads the picture again', async () => {
+    const context = await browser().newContext({ viewport: VIEWPORT });
+    let calls = 0;
+    const { page } = await openKitIn(context, async (p) => {
+      await p.route('**/kit-assets/portrait-*.svg', async (route) => {
+        if (calls++ === 0) return route.abort('connectionreset');
+        return route.fulfill({ contentType: 'image/svg+xml', body: readFileSync('src/kit/fixtures/portrait.svg') });
+      });
+    });
+    const scope = state(section(page, '头像'), '从服务器');
+    const retry = scope.getByRole('button', { name: '重试（服务器上的头像加载失败）' });
+    await retry.waitFor();
+    expect(await retry.innerText()).toBe('重试');
+    const portrait = scope.getByRole('img', { name: '服务器上的头像' });
+    const before = await portrait.boundingBox();
+    await retry.click();
+    await expect.poll(async () => (await pictureSeen(portrait)).src).toMatch(/\/kit-assets\/portrait-/);
+    await expect.poll(async () => (await pictureSeen(portrait)).naturalWidth).toBeGreaterThan(0);
+    expect(calls).toBe(2);
+    expect(await retry.count()).toBe(0);
+    expect(await portrait.boundingBox()).toEqual(before);
     await context.close();
   });
 });
@@ -387,6 +442,89 @@ describe('long texts stay inside their cards', () => {
         .map((el) => el.textContent);
     });
     expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('long figures and notes', () => {
+  it.each(['123456789012345678.99', '98765432109876543210', '1234567890123'])('shows every digit of %s inside its card', async (figure) => {
+    const { page, context } = await openKit(browser());
+    const scope = state(section(page, '卡片、标题与数字'), '长文本');
+    const seen = await scope.getByText(figure, { exact: true }).evaluate((el) => {
+      const card = el.closest('section')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      return { cut: el.scrollWidth > el.clientWidth + 0.5, inside: text.left >= card.left - 0.5 && text.right <= card.right + 0.5 };
+    });
+    expect(seen).toEqual({ cut: false, inside: true });
+    await context.close();
+  });
+
+  it('breaks the QR note\'s account at its punctuation, never inside "example.com"', async () => {
+    const { page, context } = await openKit(browser());
+    const note = state(section(page, '居中弹窗（inset-modal）'), '二维码弹窗').getByText(/扫描$/);
+    const lines = await note.evaluate((el) => {
+      // the word's characters, wherever the note's text nodes part them, and the lines they sit on
+      const word = 'example.com';
+      const at = (el.textContent ?? '').indexOf(word);
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let offset = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const length = n.textContent?.length ?? 0;
+        for (let i = Math.max(at, offset); i < Math.min(at + word.length, offset + length); i++) {
+          const range = document.createRange();
+          range.setStart(n, i - offset);
+          range.setEnd(n, i - offset + 1);
+          for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top));
+        }
+        offset += length;
+      }
+      return { found: at >= 0, lines: tops.size };
+    });
+    expect(lines).toEqual({ found: true, lines: 1 });
+    await context.close();
+  });
+
+  it('keeps a modal\'s "关闭" in view under long content, which scrolls above it', async () => {
+    const { page, context } = await openKit(browser());
+    const scope = state(section(page, '居中弹窗（inset-modal）'), '长内容');
+    const close = scope.getByRole('button', { name: '关闭' });
+    await close.scrollIntoViewIfNeeded();
+    const seen = await close.evaluate((button) => {
+      const frame = button.closest('figure')!.lastElementChild!.firstElementChild!.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { inside: box.top >= frame.top && box.bottom <= frame.bottom, onTop: !!top && button.contains(top) };
+    });
+    expect(seen).toEqual({ inside: true, onTop: true });
+    const last = scope.getByText(/^第30条/);
+    await expect(last.isVisible()).resolves.toBe(true);
+    await last.scrollIntoViewIfNeeded();
+    const lastBox = (await last.boundingBox())!;
+    const closeBox = (await close.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(closeBox.y);
+    await context.close();
+  });
+
+  it('draws the chart\'s hour labels at 12 px or more, apart from each other', async () => {
+    const { page, context } = await openKit(browser());
+    const drawn = await state(section(page, '柱状图'), '二十四小时').locator('svg').evaluate((svg) => {
+      const texts = Array.from(svg.querySelectorAll('text'));
+      const boxes = texts.map((t) => t.getBoundingClientRect());
+      const scale = svg.getBoundingClientRect().width / (svg as SVGSVGElement).viewBox.baseVal.width;
+      return {
+        count: texts.length,
+        smallest: Math.min(...texts.map((t) => parseFloat(getComputedStyle(t).fontSize) * scale)),
+        closest: Math.min(...boxes.slice(1).map((b, i) => b.left - boxes[i]!.right)),
+        cut: texts.filter((t) => t.textContent?.endsWith('…')).length,
+      };
+    });
+    expect(drawn.count).toBeGreaterThan(4);
+    expect(drawn.smallest).toBeGreaterThanOrEqual(12);
+    expect(drawn.closest).toBeGreaterThanOrEqual(4);
+    expect(drawn.cut).toBe(0);
     await context.close();
   });
 });

@@ -279,6 +279,47 @@ describe('the select', () => {
     await context.close();
   });
 
+  it('opens under its row\'s label as title, scrolled so that the chosen of 31 options is in view', async () => {
+    const { page, context } = await openKit(browser());
+    await state(section(page, '选择（动作面板）'), '很多选项').getByRole('button', { name: /^花呗基础费率/ }).click();
+    const sheet = openPicker(page);
+    await expect(sheet.getByRole('heading', { name: '花呗基础费率' }).isVisible()).resolves.toBe(true);
+    const list = sheet.getByRole('listbox', { name: '花呗基础费率' });
+    await expect(list.getByRole('option').count()).resolves.toBe(31);
+    const chosen = sheet.getByRole('option', { selected: true });
+    await expect(chosen.innerText()).resolves.toBe('0.58');
+    // wholly inside the sheet's scrolling list and on top, without scrolling it by hand
+    const inView = () =>
+      chosen.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const frame = el.closest('[role=listbox]')!.parentElement!.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.top >= frame.top - 0.5 && box.bottom <= frame.bottom + 0.5 && !!top && el.contains(top);
+      });
+    await expect.poll(inView).toBe(true);
+    await context.close();
+  });
+
+  it('draws a placeholder in the placeholder grey and a chosen value in the text colour', async () => {
+    const { page, context } = await openKit(browser());
+    const colourOf = (name: string, label: RegExp) =>
+      state(section(page, '选择（动作面板）'), name)
+        .getByRole('button', { name: label })
+        .evaluate((el) => getComputedStyle(el.querySelector('span')!).color);
+    const token = (name: string) =>
+      page.evaluate((n) => {
+        const probe = document.createElement('span');
+        probe.style.color = `var(${n})`;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      }, name);
+    expect(await colourOf('未选', /^卡类型/)).toBe(await token('--cx-text-muted'));
+    expect(await colourOf('已选', /^类型/)).toBe(await token('--cx-text'));
+    await context.close();
+  });
+
   it('passes the accessibility rules with its sheet open', async () => {
     const { page, context } = await openKit(browser());
     await state(section(page, '选择（动作面板）'), '已选').getByRole('button', { name: /^类型/ }).click();

@@ -4,7 +4,7 @@ import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
-const WATCHED = new Set(['no-restricted-imports', 'no-restricted-globals', 'vue/no-v-html', 'local/no-index-key', 'local/no-class-lookup']);
+const WATCHED = new Set(['vue/enforce-style-attribute', 'no-restricted-imports', 'no-restricted-globals', 'vue/no-v-html', 'local/no-index-key', 'local/no-class-lookup']);
 
 /** The watched rules that fire on the text as if it were that file; a parse error fails. */
 async function fired(filePath: string, code: string): Promise<string[]> {
@@ -121,5 +121,16 @@ describe('browser tests find elements as an agent sees them', () => {
 
   it('holds only for the browser tests', async () => {
     expect(await fired('src/ui/demo.ts', "export const x = (el: Element) => el.closest('.cx-card');")).toEqual([]);
+  });
+});
+
+describe('the styles of a piece are scoped to it', () => {
+  const piece = (style: string) => `<template>\n  <p class="demo">x</p>\n</template>\n\n${style}\n.demo {\n  margin: 0;\n}\n</style>\n`;
+  it.each([
+    ['src/ui/Demo.vue', '<style>', ['vue/enforce-style-attribute']],
+    ['src/ui/Demo.vue', '<style module>', ['vue/enforce-style-attribute']],
+    ['src/ui/Demo.vue', '<style scoped>', []],
+  ])('%s with %s', async (file, style, rules) => {
+    expect(await fired(file, piece(style))).toEqual(rules);
   });
 });

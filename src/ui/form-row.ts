@@ -5,6 +5,8 @@ import type { OverlayProps } from 'vant';
 export interface RowIds {
   control: string;
   label: string;
+  /** the row's label as text (a sheet opened from the row takes it as its title) */
+  readonly text: string;
 }
 
 export const ROW_IDS: InjectionKey<RowIds> = Symbol('form row');
