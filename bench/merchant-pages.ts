@@ -36,12 +36,12 @@ const sellerList = async (page: Page) => {
   if ((await page.locator('section.cx-page[data-page="seller-index"]').count()) > 0) return;
   await home(page);
   await topPage(page).getByRole('button', { name: '商户入驻' }).click();
-  await page.locator('section.cx-page[data-page="seller-index"] .seller-row').first().waitFor();
+  await page.locator('section.cx-page[data-page="seller-index"] .seller-index__row').first().waitFor();
 };
 const codeList = async (page: Page) => {
   await home(page);
   await topPage(page).getByRole('button', { name: '在线支付' }).click();
-  await page.locator('section.cx-page[data-page="code"] .code-card').first().waitFor();
+  await page.locator('section.cx-page[data-page="code"] .code__card').first().waitFor();
 };
 // an authorised merchant with takings today, so that its figures have rows to paint
 const busyMerchant = (top: Locator) =>
@@ -53,14 +53,14 @@ const OPENINGS_OF: Opening[] = [
     reach: home,
     entry: (top) => top.getByRole('button', { name: '商户入驻' }),
     segment: 'seller-index',
-    painted: '.seller-row__name',
+    painted: '.seller-index__row-name',
   },
   {
     title: 'SellerRundataPage from "数据" (first rows)',
     reach: sellerList,
     entry: (top) => busyMerchant(top).getByRole('button', { name: '数据' }),
     segment: 'seller-rundata',
-    painted: '.rundata-card__bn',
+    painted: '.seller-rundata__card-bn',
   },
   {
     title: 'ModalsTestPage from "测试" (QR painted)',
@@ -75,7 +75,7 @@ const OPENINGS_OF: Opening[] = [
     reach: home,
     entry: (top) => top.getByRole('button', { name: '在线支付' }),
     segment: 'code',
-    painted: '.code-card__title',
+    painted: '.code__card-title',
   },
   {
     title: 'CodeReceiptPage from "打开" (QR painted)',

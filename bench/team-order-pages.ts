@@ -20,13 +20,13 @@ interface Opening {
 }
 
 const OPENINGS_OF: Opening[] = [
-  { title: '代理订单 (first records)', tab: '代理团队', entry: '查看订单', segment: 'agent-orders', painted: '.agent-orders-item' },
+  { title: '代理订单 (first records)', tab: '代理团队', entry: '查看订单', segment: 'agent-orders', painted: '.agent-orders__item' },
   { title: '代理信息 (form with the rates)', tab: '代理团队', entry: '调整费率', segment: 'agent-info', painted: '.cx-select__label' },
   { title: '信用POS订单 (first rows)', tab: '订单查询', entry: '银行卡', segment: 'credit-orders', painted: 'article.cx-order' },
   { title: '花呗订单 (first rows)', tab: '订单查询', entry: '支付宝', segment: 'profile-orders', painted: 'article.cx-order' },
   { title: '卡密订单 (first rows)', tab: '订单查询', entry: '卡密订单', segment: 'oilcard-orders', painted: 'article.cx-order' },
   { title: '卡密回收 (form with its types)', tab: '首页', entry: '卡密回收', segment: 'oilcard-recycle', painted: '.cx-select__label' },
-  { title: '添加代理 (QR painted)', tab: '首页', entry: '推广赚钱', segment: 'agent-add', painted: '.agent-poster__qr.is-loaded img' },
+  { title: '添加代理 (QR painted)', tab: '首页', entry: '推广赚钱', segment: 'agent-add', painted: '.agent-add__poster-qr.is-loaded img' },
 ];
 
 export async function teamOrderPages(): Promise<void> {

@@ -9,6 +9,31 @@ const browser = useBrowser();
 const MARKUP = '<img src=x onerror=alert(1)>';
 
 describe('collection codes', () => {
+  it('sets the code cards one card margin from the screen\'s edges and from each other, as on the merchant list', async () => {
+    const { page, context } = await openApp(browser());
+    await signIn(page);
+    await topPage(page, '首页').getByText('商户入驻').click();
+    const sellers = topPage(page, '商户列表');
+    await sellers.getByRole('listitem').first().waitFor();
+    const slid = () => page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    await slid();
+    const sellerCard = (await sellers.getByRole('heading', { name: '查询商户' }).locator('xpath=..').boundingBox())!;
+    await sellers.getByRole('button', { name: '返回' }).click();
+    await gone(page, '商户列表');
+    await topPage(page, '首页').getByText('在线支付').click();
+    const list = topPage(page, '收款码列表');
+    const cards = list.getByRole('listitem');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    await slid();
+    const [first, second] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    const width = page.viewportSize()!.width;
+    expect(sellerCard.x).toBeGreaterThan(0);
+    expect(first.x).toBeCloseTo(sellerCard.x, 0);
+    expect(width - (first.x + first.width)).toBeCloseTo(sellerCard.x, 0);
+    expect(second.y - (first.y + first.height)).toBeCloseTo(sellerCard.x, 0);
+    await context.close();
+  });
+
   it('lists the codes, creates one named with markup, opens its QR and deletes it', async () => {
     const { page, context, errors, requests } = await openApp(browser());
     let alerted = false;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { hashOf, idle, openApp, signIn, topPage, useBrowser } from './browser.ts';
+import { hashOf, idle, onTop, openApp, signIn, topPage, useBrowser } from './browser.ts';
 import { axeViolations } from './axe.ts';
 import { longPress } from './gestures.ts';
 
@@ -21,6 +21,29 @@ async function openPoster(page: Page) {
 }
 
 describe('invitation poster', () => {
+  it('says so in the QR\'s place when the QR fails, and loads it on 重试', async () => {
+    const { page, context } = await openApp(browser());
+    let failing = true;
+    await page.route('**/mobileapp/common/qrcode/id/**', (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.continue()));
+    await signIn(page);
+    await topPage(page, '首页').getByText('推广赚钱').click();
+    const shown = topPage(page, '添加代理');
+    await shown.getByText('加载失败', { exact: true }).waitFor();
+    const retry = shown.getByRole('button', { name: /重试/ });
+    await expect(onTop(retry)).resolves.toBe(true);
+    const art = (await shown.getByRole('img', { name: '邀请海报' }).boundingBox())!;
+    const place = (await shown.getByText('加载失败', { exact: true }).locator('xpath=../..').boundingBox())!;
+    // the QR's own place on the poster: 2.44 of its 7.5 units wide
+    expect(place.width).toBeCloseTo((2.44 / 7.5) * art.width, 0);
+
+    failing = false;
+    await retry.click();
+    const qr = shown.getByRole('img', { name: '邀请二维码' });
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(shown.getByText('加载失败').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('lays the QR at 35% across and 65% of the width down, 2.44 × 2.41 units, at 375 and 750 wide', async () => {
     const { page, context, errors, requests } = await openApp(browser());
     const { shown, qr, art } = await openPoster(page);

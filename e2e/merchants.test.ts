@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { apiPaths, gone, hashOf, idle, openApp, optionSheet, pagesTitled, signIn, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
+import { apiPaths, gone, hashOf, idle, onTop, openApp, optionSheet, pagesTitled, signIn, topPage, useBrowser, waitForToast, waitToastGone } from './browser.ts';
 import { axeViolations, describeViolations } from './axe.ts';
 import { scrollToEnd } from './team.ts';
 import { pullDown } from './gestures.ts';
@@ -159,6 +159,32 @@ describe('merchant list', () => {
     await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(top);
     await expect(list.getByRole('listitem').count()).resolves.toBe(shown);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the test QR\'s square when its picture fails, says so, and loads it on 重试', async () => {
+    const { page, context } = await openApp(browser());
+    const { rows } = await openList(page);
+    let failing = true;
+    await page.route('**/mobileapp/common/test/id/**', (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.continue()));
+    await rows.first().getByRole('button', { name: '测试' }).click();
+    const dialog = topPage(page, '支付宝扫码测试');
+    const failed = dialog.getByRole('group', { name: '测试二维码' });
+    await failed.waitFor();
+    await expect(failed.getByText('加载失败').isVisible()).resolves.toBe(true);
+    const retry = failed.getByRole('button', { name: '重试' });
+    await expect(onTop(retry)).resolves.toBe(true);
+    const square = await failed.boundingBox();
+    expect(square!.width).toBeGreaterThan(100);
+    expect(Math.abs(square!.height - square!.width)).toBeLessThanOrEqual(1);
+
+    failing = false;
+    await retry.click();
+    const qr = dialog.getByRole('img', { name: '测试二维码' });
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const shown = await qr.boundingBox();
+    expect(Math.abs(shown!.width - square!.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(shown!.height - square!.height)).toBeLessThanOrEqual(1);
     await context.close();
   });
 

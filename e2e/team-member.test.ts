@@ -130,6 +130,33 @@ describe('rates', () => {
     await context.close();
   });
 
+  it('opens a rate sheet under its title with the chosen rate, last of the list, in view', async () => {
+    const { page, context } = await openTeam(browser());
+    const info = await openRow(page, 0, '调整费率', '代理信息');
+    const huabei = info.getByRole('button', { name: /花呗基础费率/ });
+    await expect.poll(async () => (await huabei.innerText()).trim()).toMatch(/^\d/);
+    await huabei.click();
+    const sheet = optionSheet(page);
+    await sheet.waitFor();
+    await expect(sheet.getByRole('heading', { name: '选择花呗基础费率' }).isVisible()).resolves.toBe(true);
+    const options = sheet.getByRole('option');
+    expect(await options.count()).toBeGreaterThan(20);
+    const chosen = sheet.getByRole('option', { selected: true });
+    await expect(chosen.innerText()).resolves.toBe((await options.last().innerText()));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    // in view as it opens: inside the sheet's scrolling list and the screen, and nothing over it (no scrolling here)
+    const [box, list] = await Promise.all([chosen.boundingBox(), sheet.getByRole('listbox').boundingBox()]);
+    expect(box!.y).toBeGreaterThanOrEqual(list!.y - 1);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(Math.min(list!.y + list!.height, page.viewportSize()!.height) + 1);
+    await expect(
+      chosen.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).resolves.toBe(true);
+    await context.close();
+  });
+
   it('takes the rates unchanged: an equal rate is no raise', async () => {
     const { page, context } = await openTeam(browser());
     const info = await openRow(page, 2, '调整费率', '代理信息');

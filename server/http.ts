@@ -178,6 +178,9 @@ export function today(tzOffsetMinutes: number, now = nowSeconds()): { from: numb
 /** Absolute address of an agent's picture (served by the account area). */
 export const avatarUrl = (origin: string, avatarKey: string): string => `${origin}/static/avatar/${avatarKey}.svg`;
 
+/** The same picture drawn for where it stands beside the member's full name (else its nickname). */
+export const fullNameAvatarUrl = (origin: string, avatarKey: string): string => `${origin}/static/avatar/name/${avatarKey}.svg`;
+
 /**
  * The WHERE clauses of a list query and their bound parameters, added filter by filter. Column
  * names come from the code, never from a request; every value is a bound parameter.

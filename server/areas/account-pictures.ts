@@ -19,6 +19,14 @@ export function avatarSvg(nickname: string): string {
 `;
 }
 
+/**
+ * The name shown beside a member's picture where the team looks at one member (代理订单): the full
+ * name when there is one, else the nickname. Its picture's letter is this name's.
+ */
+export function fullNameOrNickname(member: { nickname: string; realName: string }): string {
+  return member.realName.trim() !== '' ? member.realName : member.nickname;
+}
+
 export const SUBSCRIBE_TARGET = 'https://weixin.qq.com/r/chengxibao-service';
 let subscribePng: Promise<Buffer> | null = null;
 

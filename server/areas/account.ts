@@ -7,7 +7,7 @@ import { avatarUrl, data, done, fail, figure, keptName, nowSeconds, rateText, re
 import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
 import { SMS_SCHEMA, SMS_SENDS_STEP, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
 import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
-import { avatarSvg, downloadPage, subscribeQr } from './account-pictures.ts';
+import { avatarSvg, downloadPage, fullNameOrNickname, subscribeQr } from './account-pictures.ts';
 import { statement } from '../statements.ts';
 
 /** How long a passed first step of the phone change stays valid. */
@@ -327,6 +327,11 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   picture(app, { url: '/static/avatar/:file', suffix: '.svg' }, (key) => {
     const member = statement(db, 'SELECT nickname FROM members WHERE avatar_key = ?').get(key) as { nickname: string } | undefined;
     return member ? avatarSvg(member.nickname) : null;
+  });
+  // beside a full name the letter is the full name's: a picture never shows a letter of a name not shown
+  picture(app, { url: '/static/avatar/name/:file', suffix: '.svg' }, (key) => {
+    const member = statement(db, 'SELECT nickname, real_name FROM members WHERE avatar_key = ?').get(key) as { nickname: string; real_name: string } | undefined;
+    return member ? avatarSvg(fullNameOrNickname({ nickname: member.nickname, realName: member.real_name })) : null;
   });
 }
 

@@ -251,8 +251,13 @@ describe('member orders', () => {
     const m = directs()[0]!;
     const { body } = await header(m.id);
     const info = body.datas.info as Row;
-    expect(info.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/static\/avatar\/[0-9a-f]+\.svg$/);
+    expect(info.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/static\/avatar\/name\/[0-9a-f]+\.svg$/);
     expect(info).toMatchObject({ realName: m.real_name, nickname: m.nickname });
+    // the page shows the full name beside it: the picture's letter is that name's, not the nickname's
+    expect(m.real_name).not.toBe('');
+    const svg = await app.inject({ url: new URL(String(info.avatar)).pathname });
+    expect(svg.statusCode).toBe(200);
+    expect(svg.body).toContain(`>${Array.from(m.real_name)[0]!}</text>`);
     expect(body.datas.orderCount).toBe(count('SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND status = 1 AND created_at >= ?', m.id, today()));
     const fen = (
       app.db

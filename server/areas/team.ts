@@ -8,6 +8,7 @@ import { picture, route } from '../route.ts';
 import {
   BadInput,
   avatarUrl,
+  fullNameAvatarUrl,
   containsPattern,
   data,
   done,
@@ -233,7 +234,7 @@ export const teamArea: Area = {
         )
         .get(agent.id, member.id, from, to) as { fen: number };
       return data({
-        info: { avatar: member.avatar_key ? avatarUrl(origin, member.avatar_key) : '', realName: member.real_name, nickname: member.nickname },
+        info: { avatar: member.avatar_key ? fullNameAvatarUrl(origin, member.avatar_key) : '', realName: member.real_name, nickname: member.nickname },
         orderCount: (ordersToday.get(member.id, from, to) as { n: number }).n,
         totalCommission: yuan(commission.fen),
       });
