@@ -1,7 +1,7 @@
 // The team tab's pull-to-refresh and infinite scroll over the seeded team (26 agents).
 import { describe, expect, it } from 'vitest';
 import { agentNames, agentRows, apiPaths, idle, useBrowser, topPage, type AppPage } from './browser.ts';
-import { pullDown, swipeUp } from './gestures.ts';
+import { pullDown, swipe } from './gestures.ts';
 import { COUNT, LIST, TEAM_SIZE, listBodies, openTeam, scrollToEnd, scrollToStart, slowReplies } from './team.ts';
 
 const browser = useBrowser();
@@ -66,8 +66,11 @@ describe('infinite scroll', () => {
 
   // a first page shorter than the screen cannot scroll: a gesture towards the end still asks for more
   it.each([
-    ['the mouse wheel', false, (app: AppPage) => scrollToEnd(app.page)],
-    ['a swipe up', true, (app: AppPage) => swipeUp(app.context, app.page, 187, 700)],
+    ['the mouse wheel', false, async (app: AppPage) => {
+      await topPage(app.page, '代理团队').getByText('昨日分佣(元)').hover();
+      await app.page.mouse.wheel(0, 600);
+    }],
+    ['a swipe up', true, (app: AppPage) => swipe(app.page, -200, { x: 187, y: 700 })],
     ['the End key', false, async (app: AppPage) => {
       // a tap on the list's text puts the keyboard's focus on the page body
       await topPage(app.page, '代理团队').getByText('昨日分佣(元)').click();

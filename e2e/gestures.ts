@@ -19,17 +19,6 @@ export async function pullDown(context: BrowserContext, page: Page, from: Locato
   await cdp.detach();
 }
 
-/** Swipes up from the point (x, y): the finger pushes the content towards its end. */
-export async function swipeUp(context: BrowserContext, page: Page, x: number, y: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', 200);
-  await cdp.detach();
-}
-
 /**
  * Swipes the content under the finger by `dy` CSS px (negative: up, towards its end), from (x, y)
  * (the middle of the screen unless given), in strokes of a finger. Like a wheel, it stops at the
@@ -59,9 +48,10 @@ export async function swipe(page: Page, dy: number, at: { x: number; y: number }
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y, id: 1 }] });
   try {
-    // the way the content moves: +1 further down, -1 back up
-    const way = Math.sign(goal - start.top);
-    for (let top = start.top; way * (goal - top) > 1; ) {
+    // the way the content moves: +1 further down, -1 back up; content that cannot move (it ends on
+    // screen) still gets one stroke, as a finger gives it
+    const way = Math.sign(goal - start.top) || -Math.sign(dy);
+    for (let top = start.top, strokes = 0; strokes === 0 || way * (goal - top) > 1; strokes++) {
       // never shorter than a tap's slop: a short stroke would be a tap on what is under the finger
       const stroke = -way * Math.max(MIN_STROKE, Math.min(STROKE, Math.abs(goal - top)));
       const from = at.y - stroke / 2;
