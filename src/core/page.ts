@@ -173,14 +173,7 @@ export abstract class BasePage implements PageController {
     if (!options.idempotent) return () => this.http.doPost(path, body);
     // the form as it is now, whatever the page does with it while the keys' code loads
     const sent = JSON.parse(JSON.stringify(body ?? {})) as object;
-    return async () => {
-      const { acceptedReply, IDEMPOTENCY_HEADER, intentsOf } = intentCode ?? (await loadIntentCode());
-      const intents = intentsOf(this);
-      const key = intents.keyFor(path, sent);
-      const reply = await this.http.doPost(path, sent, { [IDEMPOTENCY_HEADER]: key });
-      if (acceptedReply(reply)) intents.accepted(path, key);
-      return reply;
-    };
+    return async () => (intentCode ?? (await loadIntentCode())).postIntent(this, this.http, path, sent);
   }
 
   goPage(name: string, params: Params = {}): void {
