@@ -20,6 +20,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     cssCodeSplit: true,
     assetsInlineLimit: 2048,
+    // The polyfill only fetches ahead what a <link rel="modulepreload"> names, for WebViews without
+    // it (iOS before 17): the shipped app reads its chunks from the device, where ahead buys nothing,
+    // and Android's WebView has modulepreload itself. Off, it leaves the start-up chunk.
+    modulePreload: { polyfill: false },
     // The gallery of ui pieces is a build of its own (dist-kit/), so the app that Capacitor
     // ships from dist/ never contains it. Its assets have their own folder because the
     // service serves both builds from one root.

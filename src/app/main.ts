@@ -10,6 +10,7 @@ import { StorageProvider } from '@/core/storage';
 import { VantDialogProvider } from '@/core/vant-dialog';
 import { capacitorPlatform } from '@/core/capacitor-platform';
 import { createServices } from '@/core/create-services';
+import { loadIntentCode } from '@/core/page';
 import { TabsPage } from '@/pages/tabs/tabs';
 import { closeTopLayer } from '@/ui/overlays';
 import { afterFirstPaint, holdUntilPainted } from '@/ui/first-paint';
@@ -33,7 +34,11 @@ async function start(): Promise<void> {
   await tabs.select(0);
   holdUntilPainted(window);
   createApp(Root, { tabs, modals: core.services.modals }).mount('#app');
-  afterFirstPaint(() => dialog.preload());
+  afterFirstPaint(() => {
+    dialog.preload();
+    // a creating request goes out at the tap, offline too (a failed fetch is tried again by the first)
+    loadIntentCode().catch(() => {});
+  });
 
   // one Back for the browser's and Android's: the full-screen picture first (it adds no history
   // entry of its own, so closing it by a tap leaves none behind), then the top modal or page

@@ -1,6 +1,7 @@
 // One idempotency key per intention: made when a form is first sent, kept for every retry of the
 // same form, renewed after an accepted reply or once the form has changed.
 import type { ApiReply } from './types';
+import type { HttpServicesProvider } from './http';
 import { isRecord, sameCode, varIsNotEmpty } from './tools';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -53,4 +54,13 @@ export function intentsOf(page: object): IntentKeys {
   let keys = pages.get(page);
   if (!keys) pages.set(page, (keys = new IntentKeys()));
   return keys;
+}
+
+/** The POST of a creating operation of `page`: with its intention's key, renewed once it is accepted. */
+export async function postIntent(page: object, http: HttpServicesProvider, path: string, body: object): Promise<ApiReply> {
+  const intents = intentsOf(page);
+  const key = intents.keyFor(path, body);
+  const reply = await http.doPost(path, body, { [IDEMPOTENCY_HEADER]: key });
+  if (acceptedReply(reply)) intents.accepted(path, key);
+  return reply;
 }

@@ -15,7 +15,6 @@ import { checkForm, type FormCheck } from './form-check';
 import { serviceUrl } from './service-url';
 import { operate, type Operation } from './operate';
 import type { ReplyCallback, DataReply, CallOptions, CallFailure, FailureCallback } from './call';
-import { acceptedReply, IDEMPOTENCY_HEADER, intentsOf } from './intent';
 
 export type { ReplyCallback, CallFailure, FailureCallback, DataReply, BusyField, CallOptions } from './call';
 
@@ -24,6 +23,23 @@ const isThenable = (x: unknown): x is PromiseLike<unknown> => typeof (x as { the
 export const FAILURE_TIP = '网络异常，请稍后重试';
 export const RELOGIN_TIP = '请重新登录';
 export const LOGIN_PAGE = 'LoginPage';
+
+type IntentCode = typeof import('./intent');
+let intentCode: IntentCode | undefined;
+let loadingIntentCode: Promise<IntentCode> | undefined;
+
+/** The idempotency keys' code: only creating operations need it, so it stays out of the start-up. */
+export function loadIntentCode(): Promise<IntentCode> {
+  loadingIntentCode ??= import('./intent').then(
+    (code) => (intentCode = code),
+    (err: unknown) => {
+      // the next creating operation tries again
+      loadingIntentCode = undefined;
+      throw err;
+    },
+  );
+  return loadingIntentCode;
+}
 
 export abstract class BasePage implements PageController {
   readonly nativeProvider: NativeProvider;
@@ -155,13 +171,9 @@ export abstract class BasePage implements PageController {
   /** The POST of a call; a creating one carries its intention's key, renewed once it is accepted. */
   protected poster(path: string, body: object, options: CallOptions<this>): () => Promise<ApiReply> {
     if (!options.idempotent) return () => this.http.doPost(path, body);
-    const intents = intentsOf(this);
-    const key = intents.keyFor(path, body);
-    return async () => {
-      const reply = await this.http.doPost(path, body, { [IDEMPOTENCY_HEADER]: key });
-      if (acceptedReply(reply)) intents.accepted(path, key);
-      return reply;
-    };
+    // the form as it is now, whatever the page does with it while the keys' code loads
+    const sent = JSON.parse(JSON.stringify(body ?? {})) as object;
+    return async () => (intentCode ?? (await loadIntentCode())).postIntent(this, this.http, path, sent);
   }
 
   goPage(name: string, params: Params = {}): void {

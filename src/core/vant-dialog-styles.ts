@@ -1,4 +1,5 @@
 // The confirm's styles, without Vant's icon font.
+import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/button/index.css';

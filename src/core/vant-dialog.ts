@@ -1,7 +1,6 @@
 // The dialog service on Vant. Its toasts and its confirm are loaded the first time they are needed
 // (the first screen shows none of them), or ahead once the first screen has painted, so the first
 // tip does not wait for the network; tips and indicators asked for meanwhile keep their order.
-import 'vant/es/style/base.css';
 import type { ToastOptions } from 'vant';
 import { LOADING_TEXT, once, type ConfirmOptions, type DialogProvider, type LoadingHandle } from './dialog';
 

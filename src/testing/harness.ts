@@ -5,6 +5,7 @@ import { ConfigProvider } from '@/core/config';
 import { StorageProvider } from '@/core/storage';
 import { createServices } from '@/core/create-services';
 import { PageRegistry, type PageClass } from '@/core/registry';
+import { loadIntentCode } from '@/core/page';
 import type { KeyValueBackend, Platform, PlatformName } from '@/core/platform';
 import type { NavStack, PageController } from '@/core/nav';
 import type { ListControl, Params } from '@/core/types';
@@ -87,6 +88,9 @@ export interface HarnessOptions extends FakePlatformOptions {
 }
 
 export async function harness(opts: HarnessOptions = {}) {
+  // the app loads the idempotency keys' code with its first creating request; loaded here, a
+  // creating request goes out at the tap, as every one after the first does in the app
+  await loadIntentCode();
   const platform = new FakePlatform(opts);
   if (opts.token !== undefined) platform.store.data.set('tt', JSON.stringify(opts.token));
   const storage = new StorageProvider(platform.store);
