@@ -9,6 +9,12 @@ import { dompurifySource } from './build/dompurify-source.ts';
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+// The page frame (the bar on top and the scrolling content under it) opens with nearly every page:
+// one chunk instead of two, so each page's group carries one file fewer of it, and Vant's
+// pull-to-refresh goes with the content that uses it (the user page, without a bar, takes the bar's
+// few hundred bytes along). Only what the frame alone brings is named; the rest splits as before.
+const PAGE_FRAME = /\/(?:src\/ui\/(?:NavBar\.vue|PageContent\.vue|card\.css)|src\/assets\/icon-(?:back|arrow-down)\.svg|node_modules\/vant\/es\/pull-refresh\/)/;
+
 export default defineConfig(({ mode }) => ({
   // no component of the app or of Vant is written with options (data, methods, ...): Vue's support
   // for them is left out of the first screen's code
@@ -24,6 +30,11 @@ export default defineConfig(({ mode }) => ({
     // it (iOS before 17): the shipped app reads its chunks from the device, where ahead buys nothing,
     // and Android's WebView has modulepreload itself. Off, it leaves the start-up chunk.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: (id: string) => (PAGE_FRAME.test(id) ? 'PageFrame' : null), includeDependenciesRecursively: false }] },
+      },
+    },
     // The gallery of ui pieces is a build of its own (dist-kit/), so the app that Capacitor
     // ships from dist/ never contains it. Its assets have their own folder because the
     // service serves both builds from one root.
