@@ -12,8 +12,9 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 // The page frame (the bar on top and the scrolling content under it) opens with nearly every page:
 // one chunk instead of two, so each page's group carries one file fewer of it, and Vant's
 // pull-to-refresh goes with the content that uses it (the user page, without a bar, takes the bar's
-// few hundred bytes along). Only what the frame alone brings is named; the rest splits as before.
-const PAGE_FRAME = /\/(?:src\/ui\/(?:NavBar\.vue|PageContent\.vue|card\.css)|src\/assets\/icon-(?:back|arrow-down)\.svg|node_modules\/vant\/es\/pull-refresh\/)/;
+// few hundred bytes along). The row arrow, drawn by half the pages, rides with it rather than being
+// a file of its own. Only what the frame brings is named; the rest splits as before.
+const PAGE_FRAME = /\/(?:src\/ui\/(?:NavBar\.vue|PageContent\.vue|card\.css)|src\/assets\/icon-(?:back|arrow-down|arrow-right)\.svg|node_modules\/vant\/es\/pull-refresh\/)/;
 
 export default defineConfig(({ mode }) => ({
   // no component of the app or of Vant is written with options (data, methods, ...): Vue's support
