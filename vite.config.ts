@@ -32,8 +32,11 @@ export default defineConfig(({ mode }) => ({
     // and Android's WebView has modulepreload itself. Off, it leaves the start-up chunk.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      ...(mode === 'kit' ? { input: fileURLToPath(new URL('./src/kit.html', import.meta.url)) } : {}),
       output: {
-        codeSplitting: { groups: [{ name: (id: string) => (PAGE_FRAME.test(id) ? 'PageFrame' : null), includeDependenciesRecursively: false }] },
+        codeSplitting: {
+          groups: [{ name: (id: string) => (PAGE_FRAME.test(id) ? 'PageFrame' : null), debugName: 'page frame', includeDependenciesRecursively: false }],
+        },
       },
     },
     // The gallery of ui pieces is a build of its own (dist-kit/), so the app that Capacitor
@@ -44,7 +47,6 @@ export default defineConfig(({ mode }) => ({
           outDir: fileURLToPath(new URL('./dist-kit', import.meta.url)),
           emptyOutDir: true,
           assetsDir: 'kit-assets',
-          rollupOptions: { input: fileURLToPath(new URL('./src/kit.html', import.meta.url)) },
         }
       : {}),
   },
