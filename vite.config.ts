@@ -13,9 +13,8 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 // one chunk instead of two, so each page's group carries one file fewer of it, and Vant's
 // pull-to-refresh goes with the content that uses it (the user page, without a bar, takes the bar's
 // few hundred bytes along). The row arrow, drawn by half the pages, rides with it rather than being
-// a file of its own, and so does the code-table lookup (a few lines that the ledgers, the order lists
-// and the tone labels share). Only what the frame brings is named; the rest splits as before.
-const PAGE_FRAME = /\/(?:src\/core\/labels\.ts|src\/ui\/(?:NavBar\.vue|PageContent\.vue|card\.css)|src\/assets\/icon-(?:back|arrow-down|arrow-right)\.svg|node_modules\/vant\/es\/pull-refresh\/)/;
+// a file of its own. Only what the frame brings is named; the rest splits as before.
+const PAGE_FRAME = /\/(?:src\/ui\/(?:NavBar\.vue|PageContent\.vue|card\.css)|src\/assets\/icon-(?:back|arrow-down|arrow-right)\.svg|node_modules\/vant\/es\/pull-refresh\/)/;
 
 export default defineConfig(({ mode }) => ({
   // no component of the app or of Vant is written with options (data, methods, ...): Vue's support

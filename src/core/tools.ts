@@ -48,6 +48,15 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/**
+ * The label of a code, compared loosely (1 and "1" are one code); undefined for a code outside the
+ * table, including absent codes and records.
+ */
+export function labelOf<L>(table: Readonly<Record<string, L>>, code: unknown): L | undefined {
+  for (const key of Object.keys(table)) if (sameCode(key, code)) return table[key];
+  return undefined;
+}
+
 /** An identifier as one path segment of a service address; a missing one or a number that is none (NaN) gives ''. */
 export function pathSegment(id: unknown): string {
   if (id === undefined || id === null || (typeof id === 'number' && !Number.isFinite(id))) return '';
