@@ -50,6 +50,21 @@ async function hold(page: Page, path: string): Promise<() => Promise<void>> {
   };
 }
 
+/**
+ * Opens the page titled `title` by a tap on `entry` of the home screen with the first reply of `path`
+ * held back: the loading indicator must read while it waits; the page once the reply has come.
+ */
+async function openHeld(page: Page, path: string, entry: string, title: string): Promise<Locator> {
+  const release = await hold(page, path);
+  await topPage(page, '首页').getByText(entry).tap();
+  const shown = topPage(page, title);
+  await shown.waitFor();
+  expect(await readable(loadingIndicator(page))).toEqual([]);
+  await release();
+  await idle(page);
+  return shown;
+}
+
 /** The confirmation on screen with this title. */
 const confirmation = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
 
@@ -89,13 +104,7 @@ describe('every tip, indicator and confirmation reads at 4.5:1 or more', () => {
   it('on a list: the indicator of its first load, the delete confirmation (its 确定 a warning) and the outcome tip, also for axe', async () => {
     const { page, context, errors } = await openApp(browser());
     await signIn(page);
-    const release = await hold(page, CODES);
-    await topPage(page, '首页').getByText('在线支付').tap();
-    const list = topPage(page, '收款码列表');
-    await list.waitFor();
-    expect(await readable(loadingIndicator(page))).toEqual([]);
-    await release();
-    await idle(page);
+    const list = await openHeld(page, CODES, '在线支付', '收款码列表');
 
     await list.getByRole('listitem').first().getByRole('button', { name: '删除' }).tap();
     const ask = confirmation(page, '确定删除此收款码吗？');
@@ -118,13 +127,7 @@ describe('every tip, indicator and confirmation reads at 4.5:1 or more', () => {
   it('on a form: the indicator of its first load and the tip of a wrong amount', async () => {
     const { page, context, errors } = await openApp(browser());
     await signIn(page);
-    const release = await hold(page, APPLY);
-    await topPage(page, '首页').getByText('我要提现').tap();
-    const apply = topPage(page, '提现申请');
-    await apply.waitFor();
-    expect(await readable(loadingIndicator(page))).toEqual([]);
-    await release();
-    await idle(page);
+    const apply = await openHeld(page, APPLY, '我要提现', '提现申请');
     const confirm = apply.getByRole('button', { name: '确定' });
     await expect.poll(() => confirm.isEnabled()).toBe(true);
     await apply.getByRole('textbox', { name: '提现金额' }).fill('100.5');
@@ -161,13 +164,7 @@ describe('every tip, indicator and confirmation reads at 4.5:1 or more', () => {
     await moveSheet(page, '.van-popup', where);
 
     await list.getByRole('button', { name: '返回' }).tap();
-    const release = await hold(page, CODES);
-    await topPage(page, '首页').getByText('在线支付').tap();
-    list = topPage(page, '收款码列表');
-    await list.waitFor();
-    expect(await readable(loadingIndicator(page))).toEqual([]);
-    await release();
-    await idle(page);
+    list = await openHeld(page, CODES, '在线支付', '收款码列表');
 
     await list.getByRole('listitem').first().getByRole('button', { name: '删除' }).tap();
     const ask = confirmation(page, '确定删除此收款码吗？');
