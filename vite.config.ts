@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { firstScreenPreload } from './build/first-screen-preload.ts';
 import { svgComponent } from './build/svg-component.ts';
 import { dompurifySource } from './build/dompurify-source.ts';
+import { interfaceAddresses } from './build/interface-addresses.ts';
 
 // The development service (npm run serve) answers the interface; the dev server proxies to it.
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
@@ -19,7 +20,7 @@ const PAGE_FRAME = /\/(?:src\/ui\/(?:NavBar\.vue|PageContent\.vue|card\.css)|src
 export default defineConfig(({ mode }) => ({
   // no component of the app or of Vant is written with options (data, methods, ...): Vue's support
   // for them is left out of the first screen's code
-  plugins: [vue({ features: { optionsAPI: false } }), svgComponent(), firstScreenPreload(), dompurifySource()],
+  plugins: [vue({ features: { optionsAPI: false } }), svgComponent(), firstScreenPreload(), dompurifySource(), interfaceAddresses()],
   resolve: { alias: { '@': src } },
   // Vant components are imported by name where they are used, with their styles but without
   // Vant's icon font (the app draws its own icons).

@@ -20,7 +20,7 @@ export default defineConfig({
         resolve: { alias },
         test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'], testTimeout: 20_000 },
       },
-      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20_000 } },
+      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], setupFiles: ['server/test-setup.ts'], testTimeout: 20_000 } },
       {
         resolve: { alias },
         test: {

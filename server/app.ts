@@ -11,6 +11,8 @@ import { schemaSteps } from './schema.ts';
 import { startDemoActivity } from './demo-activity.ts';
 import { settleDayTotals } from './day-totals.ts';
 import { startOfDay } from './http.ts';
+import { VALIDATOR } from './validation.ts';
+import { checkReplies } from './reply-check.ts';
 import { APP_POLICY, clientError, errorText, frameworkError, guardReplies, pageHeaders, sendRefusal } from './replies.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
@@ -65,8 +67,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     onConstructorPoisoning: 'remove',
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    ajv: VALIDATOR,
   });
   if (replyHeaders) guardReplies(app);
+  if (config.checkReplies) checkReplies(app);
   const db = givenDb ?? openDatabase(config.dbFile);
   app.decorate('db', db);
   app.decorate('serviceConfig', config);

@@ -36,6 +36,8 @@ export interface ServiceConfig {
   /** SMS codes sent in an hour: to one client address, and by the whole service (each is a paid SMS). */
   smsPerClientHour: number;
   smsPerHour: number;
+  /** Checks every reply of the interface against its entry (src/interface) and logs each misfit. */
+  checkReplies: boolean;
 }
 
 /** The SMS quotas of a service started without settings. */
@@ -108,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoActivity: env.DEMO_ACTIVITY === '1',
     smsPerClientHour: count(env.SMS_PER_CLIENT_HOUR, SMS_QUOTAS.perClientHour, 'SMS_PER_CLIENT_HOUR'),
     smsPerHour: count(env.SMS_PER_HOUR, SMS_QUOTAS.perHour, 'SMS_PER_HOUR'),
+    checkReplies: env.CHECK_REPLIES === '1',
   };
 }
 
@@ -138,6 +141,8 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     // tests send many codes from one address; the quotas' own tests set them
     smsPerClientHour: 100000,
     smsPerHour: 100000,
+    // every reply a test receives is held against the contract
+    checkReplies: true,
     ...overrides,
   };
 }

@@ -52,6 +52,9 @@ export function figure(body: Body, key: string, max = 50): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : text(body, key, max);
 }
 
+/** A member its entry takes as a number or a text (`Loose`), as its decimal text; absent is ''. */
+export const figureText = (v: number | string | null | undefined): string => (typeof v === 'number' ? String(v) : (v ?? ''));
+
 // Controls (C0, DEL, C1) and the marks, embeddings, overrides and isolates that turn text around
 // (U+061C, U+200E–U+200F, U+202A–U+202E, U+2066–U+2069): a name shown to people holds none.
 // eslint-disable-next-line no-control-regex -- these controls are what the rule looks for

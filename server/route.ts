@@ -6,6 +6,8 @@ import { asBody, BadInput, LOGIN_LOST, nowSeconds, type Body, type Envelope } fr
 import { tokenHash } from './auth.ts';
 import { statement } from './statements.ts';
 import { IDEMPOTENCY_HEADER, KEY_MALFORMED, keyOf, runOnce } from './idempotency.ts';
+import type { AnyEntry, BodyOf } from '../src/interface/entry.ts';
+import { misfitText, type Misfit } from './validation.ts';
 
 export interface AreaContext {
   db: DB;
@@ -35,7 +37,7 @@ export interface Member {
   created_at: number;
 }
 
-export interface Call {
+export interface Call<B = Body> {
   /** The signed-in agent's id (0 for routes with auth: false). */
   agentId: number;
   /**
@@ -43,7 +45,8 @@ export interface Call {
    * reads no member row (routes with auth: false get none).
    */
   agent: Member;
-  body: Body;
+  /** the body as its entry's schema let it through (a path declared without an entry: as sent) */
+  body: B;
   params: Record<string, string>;
   query: Record<string, string>;
   /** The token the request carried, as sent in the "tt" header. */
@@ -58,6 +61,13 @@ export interface Call {
  * carries all three, for pages that read `error` of an operation.
  */
 export type RouteKind = 'query' | 'operation' | 'both';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the interface entry a route answers (see src/interface) */
+    entry?: string;
+  }
+}
 
 export interface RouteSpec {
   method: 'GET' | 'POST' | Array<'GET' | 'POST'>;
@@ -129,21 +139,43 @@ class RouteCall implements Call {
   }
 }
 
+export function route<E extends AnyEntry>(
+  app: FastifyInstance,
+  ctx: AreaContext,
+  entry: E,
+  handler: (call: Call<BodyOf<E>>) => Envelope | Promise<Envelope>,
+): void;
+export function route(app: FastifyInstance, ctx: AreaContext, spec: RouteSpec, handler: (call: Call) => Envelope | Promise<Envelope>): void;
 export function route(
   app: FastifyInstance,
   ctx: AreaContext,
-  spec: RouteSpec,
-  handler: (call: Call) => Envelope | Promise<Envelope>,
+  declared: RouteSpec | AnyEntry,
+  handler: (call: Call<never>) => Envelope | Promise<Envelope>,
 ): void {
+  const entry = 'path' in declared ? declared : undefined;
+  const spec: RouteSpec = entry
+    ? { method: entry.method as RouteSpec['method'], url: entry.path, kind: entry.kind as RouteKind, auth: entry.auth, idempotent: entry.idempotent }
+    : (declared as RouteSpec);
   const auth = spec.auth ?? true;
   const { kind } = spec;
   const refused = (err: unknown): Envelope => {
     if (err instanceof BadInput) return refusalOf(kind, err.message);
     throw err;
   };
+  // a JSON null is read as no members, as before the schemas
+  const schema =
+    entry && (entry.body || entry.query)
+      ? {
+          ...(entry.body && spec.method !== 'GET' ? { body: { ...entry.body, type: ['object', 'null'] } } : {}),
+          ...(entry.query ? { querystring: entry.query } : {}),
+        }
+      : undefined;
   app.route({
     method: spec.method,
     url: spec.url,
+    ...(entry ? { config: { entry: entry.name } } : {}),
+    // a misfit is answered below, after the sign-in check, in the route's kind
+    ...(schema ? { schema, attachValidation: true } : {}),
     // Not async: a path that answers at once is sent without a promise and a turn of the queue.
     handler: (req, reply): Envelope | string | Promise<Envelope | string> => {
       const token = tokenOf(req);
@@ -154,17 +186,21 @@ export function route(
         agentId = id;
       }
       try {
+        if (req.validationError) {
+          const { validation, validationContext } = req.validationError as { validation?: Misfit[]; validationContext?: string };
+          return refusalOf(kind, misfitText(validation?.[0], validationContext === 'querystring' ? req.query : req.body));
+        }
         const key = spec.idempotent && req.method === 'POST' ? keyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined;
         if (key === null) return refusalOf(kind, KEY_MALFORMED);
         if (key !== undefined) {
           // the reply is sent as the text that is kept, so a repeat is the same bytes
           reply.type('application/json; charset=utf-8');
           const scope = auth ? `agent:${agentId}` : `mobile:${publicScope(req.body)}`;
-          const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)));
+          const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)) as unknown as Call<never>);
           const once = runOnce({ db: ctx.db, scope, path: spec.url, key, body: req.body, now: nowSeconds() }, (text) => refusalOf(kind, text), run);
           return once instanceof Promise ? once.catch(refused) : once;
         }
-        const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}));
+        const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}) as unknown as Call<never>);
         return answer instanceof Promise ? answer.catch(refused) : answer;
       } catch (err) {
         return refused(err);

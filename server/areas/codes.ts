@@ -4,6 +4,7 @@ import type { Area, SeedContext } from '../area.ts';
 import type { DB } from '../db.ts';
 import { picture, route, type AreaContext } from '../route.ts';
 import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, type Body, figure, keptName } from '../http.ts';
+import { code } from '../../src/interface/codes.ts';
 import { qrPng } from '../qr.ts';
 import { SEEDED } from './members.ts';
 import { allRows, statement } from '../statements.ts';
@@ -62,7 +63,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     codeId === null ? undefined : (statement(db, 'SELECT * FROM collection_codes WHERE id = ? AND member_id = ?').get(codeId, agentId) as CodeRow | undefined);
 
   // The phone only ever shows its first reply, so every code comes in it.
-  route(app, ctx, { method: 'POST', url: '/mobileapp/code/index.html', kind: 'query' }, ({ agentId }) => {
+  route(app, ctx, code.index, ({ agentId }) => {
     const list = allRows<CodeRow>(db, 'SELECT id, title, rate_bp, credit_rate_bp, status, created_at FROM collection_codes WHERE member_id = ? ORDER BY created_at DESC, id DESC', [agentId]);
     return rows(
       list.map((c) => ({
@@ -79,19 +80,19 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     );
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/code/del.html', kind: 'operation' }, ({ agent, body }) => {
+  route(app, ctx, code.del, ({ agent, body }) => {
     const c = own(agent.id, id(body));
     if (!c) return fail(NOT_FOUND);
     statement(db, 'DELETE FROM collection_codes WHERE id = ?').run(c.id);
     return done('删除成功');
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/code/add.html', kind: 'query' }, ({ agent }) =>
+  route(app, ctx, code.addForm, ({ agent }) =>
     // The agent's own rate as a text, the channel's and the credit bound as numbers: the phone reads both.
     data({ member_rate: rateText(agent.rate_bp), ctype_rate: CHANNEL_RATE_BP / 100, basicCreditRate: agent.credit_rate_bp / 100 }),
   );
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/code/add.html', kind: 'operation', idempotent: true }, ({ agent, body }) => {
+  route(app, ctx, code.add, ({ agent, body }) => {
     const f = checkCodeForm(body, agent.rate_bp, agent.credit_rate_bp);
     const codeId = Number(
       statement(db, 'INSERT INTO collection_codes (member_id, qr_name, title, rate_bp, credit_rate_bp, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
@@ -100,7 +101,7 @@ function routes(app: FastifyInstance, ctx: AreaContext): void {
     return done('收款码添加成功', { id: codeId });
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/code/receipt/id/:file', kind: 'query' }, ({ agent, params }) => {
+  route(app, ctx, code.receipt, ({ agent, params }) => {
     const c = own(agent.id, idFromFile(params.file));
     return c ? data({ qrcode: c.qr_name }) : refuse(NOT_FOUND);
   });

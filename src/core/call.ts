@@ -1,4 +1,5 @@
 // How a page's call to the service runs, as the page bases and the operation sequence both read it.
+import type { AnyEntry, ReplyMembers } from '@/interface/entry';
 import type { ApiReply, Datas } from './types';
 
 /** A callback that returns a promise keeps the call's `busy` flag up until the promise settles. */
@@ -10,8 +11,11 @@ export type ReplyCallback = (reply: ApiReply) => void;
 export type CallFailure = 'failed' | 'lost' | 'login' | 'no-data';
 /** Returns true when it tells the user itself what happened, instead of the network tip. */
 export type FailureCallback = (reason: CallFailure) => boolean | void;
-/** A reply whose `datas` is a record: what doGet/doPost hand on. */
-export type DataReply = ApiReply & { datas: Datas };
+/**
+ * A reply whose `datas` is a record: what doGet/doPost hand on. Called by an entry, its members are
+ * the entry's names (a member the contract does not list is a type error), their values unknown.
+ */
+export type DataReply<E = undefined> = E extends AnyEntry ? { datas: ReplyMembers<E>; hasmore?: unknown } : ApiReply & { datas: Datas };
 
 /**
  * A field of the page named as its busy flag (a boolean the screen shows). Inside a page's own

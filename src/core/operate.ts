@@ -2,15 +2,23 @@
 // `msg` as a tip whatever the outcome, and the change that follows once the tip has closed.
 import type { BusyField, CallOptions, DataReply } from './call';
 import type { Datas } from './types';
+import type { AnyEntry, ReplyMembers } from '@/interface/entry';
+import { addressOf, type Callee } from './callee';
+
+/** The datas an operation's follow-ups read: the entry's members (any member for a bare address). */
+export type DatasOf<E extends AnyEntry> = AnyEntry extends E ? Datas : ReplyMembers<E>;
 import { ask, type DialogProvider } from './dialog';
 import { sameCode, textOf, varIsNotEmpty } from './tools';
 
-export interface Operation<P = unknown> {
+export interface Operation<P = unknown, E extends AnyEntry = AnyEntry> {
   /** the confirm's title; without one the call goes out at once */
   confirm?: string;
   /** the confirm's OK cannot be undone (a deletion): drawn as a warning */
   danger?: boolean;
-  path: string;
+  /** what is called: an entry of the interface, or one for a record (`at`) */
+  entry?: Callee<E>;
+  /** a bare address, only while pages move to entries */
+  path?: string;
   /** posted as JSON; without a body the call is a GET */
   body?: object;
   /** how long the outcome's tip shows */
@@ -18,13 +26,13 @@ export interface Operation<P = unknown> {
   /** a fixed text for the tip of an accepted operation, in place of its `msg` */
   doneTip?: string;
   /** `code` 1: runs when the tip has closed, also after the page has left (its navigation is then skipped) */
-  done?: (datas: Datas) => void;
+  done?: (datas: DatasOf<E>) => void;
   /** any other code: runs when its tip has closed */
-  refused?: (datas: Datas) => void;
+  refused?: (datas: DatasOf<E>) => void;
   loading?: boolean;
   /** a boolean field of the page, true from the call until the outcome has been handled */
   busy?: BusyField<P>;
-  /** operations with the same key guard one another; the path by default */
+  /** operations with the same key guard one another; the address by default */
   key?: string;
   /** creates something: the request carries its intention's idempotency key (see intent.ts) */
   idempotent?: boolean;
@@ -42,8 +50,8 @@ export interface OperatingPage {
   readonly dialog: DialogProvider;
   readonly disposed: boolean;
   onLeave(cleanup: () => void): void;
-  doGet(path: string, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
-  doPost(path: string, body: object, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
+  doGet(callee: string, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
+  doPost(callee: string, body: object, callback: (reply: DataReply) => void, options: CallOptions<this>): Promise<DataReply | null>;
 }
 
 /** What the tip of an outcome says: `msg` of datas, else its `error`, else nothing. */
@@ -73,8 +81,9 @@ function reloadOnLeave(page: OperatingPage, key: string, reload: () => void): vo
  * Runs an operation of the page. Resolves with the reply's datas once its outcome has been handled
  * (the follow-up run), or null when it was cancelled, guarded off, failed or lost the sign-in.
  */
-export async function operate<P extends OperatingPage>(page: P, op: Operation<P>): Promise<Datas | null> {
-  const key = op.key ?? op.path;
+export async function operate<P extends OperatingPage, E extends AnyEntry = AnyEntry>(page: P, op: Operation<P, E>): Promise<Datas | null> {
+  const address = addressOf(op.entry ?? op.path ?? '').path;
+  const key = op.key ?? address;
   let keys = underWay.get(page);
   if (!keys) underWay.set(page, (keys = new Set()));
   if (keys.has(key)) return null;
@@ -95,7 +104,7 @@ export async function operate<P extends OperatingPage>(page: P, op: Operation<P>
       // done tells the list itself
       if (accepted) unsure.get(page)?.delete(key);
       const text = accepted && op.doneTip !== undefined ? op.doneTip : outcomeText(datas);
-      const follow = accepted ? (op.done ?? (() => {})) : op.refused;
+      const follow = (accepted ? (op.done ?? (() => {})) : op.refused) as ((datas: Datas) => void) | undefined;
       if (!follow) {
         // a refusal frees the operation as soon as it is shown
         if (text) page.dialog.tip(text, op.ms ?? 1000);
@@ -116,14 +125,17 @@ export async function operate<P extends OperatingPage>(page: P, op: Operation<P>
       loading: op.loading,
       busy: op.busy,
       afterLeave: true,
-      idempotent: op.idempotent,
+      idempotent: op.idempotent || (op.entry && addressOf(op.entry).entry?.idempotent),
       onFailure: (reason) => {
         if (reason !== 'lost') return false;
         if (op.reload) reloadOnLeave(page, key, op.reload);
         return op.lost?.() === true;
       },
     } as CallOptions<P>;
-    await (op.body === undefined ? page.doGet(op.path, handle, options) : page.doPost(op.path, op.body, handle, options));
+    // the page's calls read the entry (its idempotency) and type the reply by it; the follow-ups
+    // above are typed by E already, so the call is made as for any address
+    const callee = (op.entry ?? address) as string;
+    await (op.body === undefined ? page.doGet(callee, handle, options) : page.doPost(callee, op.body, handle, options));
     return outcome;
   } finally {
     keys.delete(key);

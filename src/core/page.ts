@@ -15,6 +15,8 @@ import { checkForm, type FormCheck } from './form-check';
 import { serviceUrl } from './service-url';
 import { operate, type Operation } from './operate';
 import type { ReplyCallback, DataReply, CallOptions, CallFailure, FailureCallback } from './call';
+import { addressOf, type Callee } from './callee';
+import type { AnyEntry, BodyIn } from '@/interface/entry';
 
 export type { ReplyCallback, CallFailure, FailureCallback, DataReply, BusyField, CallOptions } from './call';
 
@@ -160,17 +162,28 @@ export abstract class BasePage implements PageController {
   }
 
   /** No indicator and no sign-in check; a failure shows nothing unless onFailure does. */
-  ajaxGet(path: string, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(() => this.http.doGet(path), callback, { ...options, loading: options.loading ?? false }, false);
+  ajaxGet<E extends AnyEntry>(callee: Callee<E>, callback?: (reply: DataReply<E>) => void, options?: CallOptions<this>): Promise<DataReply<E> | null>;
+  ajaxGet(path: string, callback?: ReplyCallback, options?: CallOptions<this>): Promise<ApiReply | null>;
+  ajaxGet(callee: Callee | string, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<ApiReply | null> {
+    const { path } = addressOf(callee);
+    return this.call(() => this.http.doGet(path), callback as ReplyCallback | undefined, { ...options, loading: options.loading ?? false }, false);
   }
 
-  ajaxPost(path: string, body: object, callback?: ReplyCallback, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(this.poster(path, body, options), callback, { ...options, loading: options.loading ?? false }, false);
+  ajaxPost<E extends AnyEntry>(
+    callee: Callee<E>,
+    body: BodyIn<E>,
+    callback?: (reply: DataReply<E>) => void,
+    options?: CallOptions<this>,
+  ): Promise<DataReply<E> | null>;
+  ajaxPost(path: string, body: object, callback?: ReplyCallback, options?: CallOptions<this>): Promise<ApiReply | null>;
+  ajaxPost(callee: Callee | string, body: object, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<ApiReply | null> {
+    return this.call(this.poster(callee, body, options), callback as ReplyCallback | undefined, { ...options, loading: options.loading ?? false }, false);
   }
 
   /** The POST of a call; a creating one carries its intention's key, renewed once it is accepted. */
-  protected poster(path: string, body: object, options: CallOptions<this>): () => Promise<ApiReply> {
-    if (!options.idempotent) return () => this.http.doPost(path, body);
+  protected poster(callee: Callee | string, body: object, options: CallOptions<this>): () => Promise<ApiReply> {
+    const { path, entry } = addressOf(callee);
+    if (!options.idempotent && !entry?.idempotent) return () => this.http.doPost(path, body);
     // the form as it is now, whatever the page does with it while the keys' code loads
     const sent = JSON.parse(JSON.stringify(body ?? {})) as object;
     return async () => (intentCode ?? (await loadIntentCode())).postIntent(this, this.http, path, sent);
@@ -308,19 +321,29 @@ export abstract class BaseAuthPage extends BasePage {
   }
 
   /** Resolves with the reply handed to the callback, or null when none was (failure, lost sign-in). */
-  doGet(path: string, callback?: (reply: DataReply) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
-    return this.call(() => this.http.doGet(path), callback, options, true);
+  doGet<E extends AnyEntry>(callee: Callee<E>, callback?: (reply: DataReply<E>) => void, options?: CallOptions<this>): Promise<DataReply<E> | null>;
+  doGet(path: string, callback?: (reply: DataReply) => void, options?: CallOptions<this>): Promise<DataReply | null>;
+  doGet(callee: Callee | string, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
+    const { path } = addressOf(callee);
+    return this.call(() => this.http.doGet(path), callback as ((reply: DataReply) => void) | undefined, options, true);
   }
 
-  doPost(path: string, body: object, callback?: (reply: DataReply) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
-    return this.call(this.poster(path, body, options), callback, options, true);
+  doPost<E extends AnyEntry>(
+    callee: Callee<E>,
+    body: BodyIn<E>,
+    callback?: (reply: DataReply<E>) => void,
+    options?: CallOptions<this>,
+  ): Promise<DataReply<E> | null>;
+  doPost(path: string, body: object, callback?: (reply: DataReply) => void, options?: CallOptions<this>): Promise<DataReply | null>;
+  doPost(callee: Callee | string, body: object, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
+    return this.call(this.poster(callee, body, options), callback as ((reply: DataReply) => void) | undefined, options, true);
   }
 
   /**
    * Confirm (optional), call, `msg` of datas as a tip, and the follow-up once the tip has closed;
    * guarded against a second tap until the outcome has been handled (see operate.ts).
    */
-  operate(operation: Operation<this>): Promise<Datas | null> {
+  operate<E extends AnyEntry = AnyEntry>(operation: Operation<this, E>): Promise<Datas | null> {
     return operate(this, operation);
   }
 }
@@ -359,10 +382,10 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
   }
 
   /** Posts `queryInfo` and applies the reply: page 1 replaces the rows, a later page appends. */
-  protected async loadList(path: string, rowsKey = 'list'): Promise<void> {
+  protected async loadList(callee: Callee | string, rowsKey = addressOf(callee).entry?.paged?.rows ?? 'list'): Promise<void> {
     const page = this.queryInfo.page;
     const round = page === 1 ? ++this.queryRound : this.queryRound;
-    const reply = await this.doPost(path, { ...this.queryInfo }, undefined, { lists: [rowsKey] });
+    const reply = (await this.doPost(callee as string, { ...this.queryInfo }, undefined, { lists: [rowsKey] })) as DataReply | null;
     if (round !== this.queryRound) return;
     if (!reply || this.refused(reply.datas)) {
       // the same page is asked for again by the next scroll

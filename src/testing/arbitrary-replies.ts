@@ -3,6 +3,7 @@
 // every call may carry are here; each page adds those it reads (its <segment>.ops.ts) from the
 // building blocks below.
 import fc from 'fast-check';
+import type { TObject } from '@sinclair/typebox';
 import type { FakeHttp, FakeRequest } from './fake-http';
 
 export type Answer = { fail: true } | { fail: false; value: unknown };
@@ -94,4 +95,32 @@ export function answerSome(http: FakeHttp, respond: (req: FakeRequest) => void, 
     if (!open.length) return;
     respond(open[pick % open.length]!);
   }
+}
+
+interface SchemaShape {
+  type?: unknown;
+  properties?: Record<string, SchemaShape>;
+  items?: SchemaShape;
+}
+
+const keysOf = (schema: SchemaShape | undefined): string[] => Object.keys(schema?.properties ?? {});
+
+/** Values for a member of that schema: rows for a list of records, a record, else any value. */
+function memberValues(schema: SchemaShape): fc.Arbitrary<unknown> {
+  if (schema.type === 'array' && schema.items?.properties) return rows(keysOf(schema.items), { id: 1 });
+  if (schema.type === 'array') return fc.oneof(fc.array(value, { maxLength: 12 }), value);
+  if (schema.type === 'object' && schema.properties) return record(keysOf(schema));
+  return value;
+}
+
+/**
+ * The members of the entries' replies, as a page's description offers them: every member the
+ * contract names, so a controller can read none that the property test leaves out.
+ */
+export function repliesOf(...entries: ReadonlyArray<{ reply: TObject }>): Members {
+  const byKey = new Map<string, fc.Arbitrary<unknown>[]>();
+  for (const entry of entries) {
+    for (const [key, schema] of Object.entries(entry.reply.properties)) byKey.set(key, [...(byKey.get(key) ?? []), memberValues(schema as SchemaShape)]);
+  }
+  return Object.fromEntries([...byKey].map(([key, arbs]) => [key, arbs.length === 1 ? arbs[0]! : fc.oneof(...arbs)]));
 }

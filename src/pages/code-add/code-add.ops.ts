@@ -1,14 +1,15 @@
 // The code form for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { value } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { code } from '@/interface/codes';
 import { CodeAddPage } from './code-add';
 
 const rate = fc.oneof(typed, fc.constantFrom('0.6', '0.59', '30', '5', '1.234'));
 
 export default describePage({
   controller: CodeAddPage,
-  replies: { member_rate: value, ctype_rate: value, basicCreditRate: value },
+  replies: repliesOf(code.addForm, code.add),
   ops: {
     initPage: { run: (page) => page.initPage() },
     type: {

@@ -2,6 +2,7 @@
 import { BaseAuthPage } from '@/core/page';
 import { addRates, matchesRatePattern } from '@/core/rates';
 import { leadingFloat, shownText } from '@/core/tools';
+import { code } from '@/interface/codes';
 
 export class CodeAddPage extends BaseAuthPage {
   codeInfo = { shopName: '', rate: '', creditRate: '' };
@@ -13,7 +14,7 @@ export class CodeAddPage extends BaseAuthPage {
   saving = false;
 
   override initPage(): void {
-    void this.doGet('/mobileapp/code/add.html', (reply) => {
+    void this.doGet(code.addForm, (reply) => {
       const d = reply.datas;
       this.member_rate = d.member_rate;
       this.ctype_rate = d.ctype_rate;
@@ -52,10 +53,9 @@ export class CodeAddPage extends BaseAuthPage {
     )
       return;
     void this.operate({
-      path: '/mobileapp/code/add.html',
+      entry: code.add,
       body: { shopName, rate, creditRate },
       busy: 'saving',
-      idempotent: true,
       // a lost reply may have made the code: the list shows what exists when the agent returns
       reload: () => this.publish('code:created'),
       done: () => {

@@ -1,12 +1,13 @@
 // The code list for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage } from '@/testing/page-ops';
-import { rows } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { code } from '@/interface/codes';
 import { CodePage } from './code';
 
 export default describePage({
   controller: CodePage,
-  replies: { qrcodes: rows(['id', 'title', 'status', 'rate', 'creditRate', 'createTime'], { id: 1, title: 't', status: 1 }) },
+  replies: repliesOf(code.index, code.del),
   listens: ['code:created'],
   ops: {
     initPage: { run: (page) => page.initPage() },

@@ -3,6 +3,7 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
 import { recordsOf } from '@/core/tools';
+import { code } from '@/interface/codes';
 
 export type CodeRow = Record<string, unknown>;
 
@@ -24,7 +25,7 @@ export class CodePage extends BaseAuthPage {
   }
 
   loadData(): void {
-    void this.doPost('/mobileapp/code/index.html', { ...this.queryInfo }, (reply) => {
+    void this.doPost(code.index, { ...this.queryInfo }, (reply) => {
       if (this.refused(reply.datas)) return;
       this.list = recordsOf(reply.datas.qrcodes) as CodeRow[];
     }, { lists: ['qrcodes'] }).finally(() => this.refresher?.complete());
@@ -40,7 +41,7 @@ export class CodePage extends BaseAuthPage {
     void this.operate({
       confirm: '确定删除此收款码吗？',
       danger: true,
-      path: '/mobileapp/code/del.html',
+      entry: code.del,
       body: { id: row.id },
       busy: 'deleting',
       // by identity: a reload during the tip has replaced the rows, and this one is then left alone

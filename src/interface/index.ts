@@ -1,0 +1,15 @@
+// The whole mobile interface: every area's groups of entries. The service declares its routes from
+// these, the tests and the published document read them; pages import their area's file.
+import type { AnyEntry } from './entry';
+import * as codes from './codes';
+
+/** Each area's module of the interface, by the area's name. */
+export const areas = { codes } as const;
+
+/** Every entry of the interface, each once. */
+export const entries: readonly AnyEntry[] = Object.values(areas).flatMap((area) =>
+  Object.values(area as Record<string, Record<string, AnyEntry>>).flatMap((group) => Object.values(group)),
+);
+
+/** The paged lists: what the list, frame and query-plan tests and the load benchmark go through. */
+export const pagedEntries: readonly AnyEntry[] = entries.filter((e) => e.paged);
