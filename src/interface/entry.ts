@@ -42,7 +42,7 @@ export interface Entry<Body extends TObject | undefined = TObject | undefined, R
 export type AnyEntry = Entry<TObject | undefined, TObject>;
 
 /** A member the service takes or sends as a number or its decimal text. */
-export const Loose = (options: { maxLength?: number; description?: string } = {}) =>
+export const Loose = (options: { maxLength?: number; description?: string; examples?: readonly unknown[] } = {}) =>
   Type.Unsafe<number | string>({
     type: ['number', 'string'],
     ...options,
@@ -50,20 +50,21 @@ export const Loose = (options: { maxLength?: number; description?: string } = {}
   });
 
 /** A taken text (an identifier, a card number, a PIN, a password, a filter); null is the empty text. */
-export const Text = (maxLength = 500, description?: string) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, ...(description ? { description } : {}) });
+export const Text = (maxLength = 500, description?: string, examples?: readonly unknown[]) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, ...(description ? { description } : {}), ...(examples ? { examples } : {}) });
 
 /**
  * A kept name (a shop, a code, a person, an account): a text without controls (C0, DEL, C1) or
  * the marks that turn text around (U+061C, U+200E–F, U+202A–E, U+2066–9).
  */
 export const NAME_PATTERN = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
-export const KeptName = (maxLength = 500, description?: string) =>
+export const KeptName = (maxLength = 500, description?: string, examples?: readonly unknown[]) =>
   Type.Unsafe<string | null>({
     type: ['string', 'null'],
     maxLength,
     pattern: NAME_PATTERN,
     ...(description ? { description } : {}),
+    ...(examples ? { examples } : {}),
   });
 
 /** A record's identifier as the app sends it: a positive whole number or its digits. */
@@ -72,6 +73,12 @@ export const RecordId = (description = '记录编号：正整数或其数字文�
 
 /** Any value: the service ignores what the member holds (the app's own `hasMore`). */
 export const Ignored = (description: string) => Type.Unsafe<unknown>({ description });
+
+/**
+ * A list's filter values: `examples` of a member of a paged list's body, the first one narrowing
+ * the list (the list and query-plan tests send it).
+ */
+export type Examples = readonly unknown[];
 
 /** `page` from 1 and `size` (1 to 100) of a list's body; `hasMore` is the app's own and ignored. */
 export const PAGING = {
