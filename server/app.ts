@@ -30,7 +30,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     serviceConfig: ServiceConfig;
+    /** every route as declared, with the interface entry it answers (see src/interface) */
+    declaredRoutes: readonly DeclaredRoute[];
   }
+}
+
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  entry: string | undefined;
 }
 
 /** Today and yesterday of the demo agents at start, and again on the first request of each new day. */
@@ -99,6 +107,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // The interface speaks JSON only: a text body is refused (415) rather than read as a record.
   app.removeContentTypeParser('text/plain');
+
+  const declared: DeclaredRoute[] = [];
+  app.decorate('declaredRoutes', declared);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') declared.push({ method, url: r.url, entry: r.config?.entry });
+  });
 
   const ctx = { db, config };
   for (const area of areas) area.routes(app, ctx);
