@@ -1,7 +1,10 @@
 // The route frame's costs: statements prepared once per database, passwords hashed off the event loop.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signedInAgents, testServer, SEEDED, type SignedInAgents } from './testing.ts';
+import { call, listUrl, signedInAgents, testServer, SEEDED, type SignedInAgents } from './testing.ts';
+import { pagedEntries } from '../src/interface/index.ts';
+import { listBodies } from '../src/interface/samples.ts';
+import type { AnyEntry } from '../src/interface/entry.ts';
 
 let app: FastifyInstance;
 let agents: SignedInAgents;
@@ -14,22 +17,21 @@ afterAll(() => app.close());
 
 describe('prepared statements', () => {
   // A path that prepares a statement on every request pays for it each time, and leaves garbage.
-  it.each([
-    ['/mobileapp/notice/index.html', { page: 2, size: 10 }],
-    ['/mobileapp/question/index.html', { page: 1, size: 10 }],
-    ['/mobileapp/seller/ajaxGetChannel.html', { page: 1, size: 10, shopName: '', status: '1' }],
-    ['/mobileapp/code/index.html', {}],
-    ['/mobileapp/agent/ajaxGetAgent.html', { page: 1, size: 10, realName: '', status: '' }],
-    ['/mobileapp/agent/ajaxGetAgentCount.html', {}],
-    ['/mobileapp/credit/ajaxGetOrders.html', { page: 1, size: 10, startTime: '', endTime: '' }],
-    ['/mobileapp/profile/ajaxGetOrders.html', { page: 2, size: 10, status: '2' }],
-    ['/mobileapp/oilcard/ajaxGetOrders.html', { page: 1, size: 10 }],
-    ['/mobileapp/money/ajaxGetRecords.html', { page: 1, size: 10, type: '5', startTime: '', endTime: '' }],
-    ['/mobileapp/withdraw/ajaxGetRecords.html', { page: 1, size: 10, type: '', startTime: '', endTime: '' }],
-    ['/mobileapp/profile/index.html', undefined],
-    ['/mobileapp/orderscores/index.html', undefined],
-    ['/mobileapp/orderbillboard/day.html', undefined],
-  ])('%s prepares nothing once it has answered', async (url, body) => {
+  // every paged list of the contract at its second page, filtered and not, and the other paths
+  // the app loads most
+  const lists = pagedEntries.flatMap((entry) => {
+    const { plain, filtered } = listBodies(entry);
+    return [plain, ...filtered].map((body) => [entry, { ...body, page: 2, size: 10 }] as const);
+  });
+  it.each<[string, AnyEntry | undefined, unknown]>([
+    ...lists.map(([entry, body]): [string, AnyEntry, unknown] => [entry.name, entry, body]),
+    ['/mobileapp/code/index.html', undefined, {}],
+    ['/mobileapp/agent/ajaxGetAgentCount.html', undefined, {}],
+    ['/mobileapp/profile/index.html', undefined, undefined],
+    ['/mobileapp/orderscores/index.html', undefined, undefined],
+    ['/mobileapp/orderbillboard/day.html', undefined, undefined],
+  ])('%s prepares nothing once it has answered', async (path, entry, body) => {
+    const url = entry ? listUrl(app, entry) : path;
     const first = await call(app, url, { token: agents.demo, body });
     expect(first.body.datas.error).toBeUndefined();
     const prepare = vi.spyOn(app.db, 'prepare');

@@ -6,7 +6,9 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { call, signedInAgents, testServer, type SignedInAgents } from './testing.ts';
+import { call, listUrl, signedInAgents, testServer, type SignedInAgents } from './testing.ts';
+import { pagedEntries } from '../src/interface/index.ts';
+import { listBodies } from '../src/interface/samples.ts';
 
 let app: FastifyInstance;
 let agents: SignedInAgents;
@@ -34,19 +36,20 @@ async function pages(url: string, body: Record<string, unknown>, count: number, 
   return out;
 }
 
-const LISTS: Array<[string, Record<string, unknown>]> = [
-  ['/mobileapp/notice/index.html', {}],
-  ['/mobileapp/seller/ajaxGetChannel.html', { shopName: '', status: '' }],
-  ['/mobileapp/agent/ajaxGetAgent.html', { realName: '', status: '1' }],
-  ['/mobileapp/credit/ajaxGetOrders.html', { startTime: '', endTime: '' }],
-  ['/mobileapp/profile/ajaxGetOrders.html', { status: '2' }],
-  ['/mobileapp/oilcard/ajaxGetOrders.html', {}],
-  ['/mobileapp/money/ajaxGetRecords.html', { type: '5', startTime: '', endTime: '' }],
-  ['/mobileapp/withdraw/ajaxGetRecords.html', { type: '', startTime: '', endTime: '' }],
-];
+/** Every paged list of the contract, unfiltered and with each of its filters. */
+const LISTS = pagedEntries.flatMap((entry) => {
+  const { plain, filtered } = listBodies(entry);
+  return [plain, ...filtered].map((body) => [entry.name, body, entry] as const);
+});
 
 describe('paging from where the last page ended', () => {
-  it.each(LISTS)('%s gives the pages counted from the top', async (url, body) => {
+  it('covers every paged list of the contract', () => {
+    expect(new Set(LISTS.map(([name]) => name)).size).toBe(pagedEntries.length);
+    expect(pagedEntries.length).toBeGreaterThan(0);
+  });
+
+  it.each(LISTS)('%s %j gives the pages counted from the top', async (_, body, entry) => {
+    const url = listUrl(app, entry);
     const counted = await pages(url, body, 6, true);
     expect(await pages(url, body, 6, false)).toEqual(counted);
     // the same deep page again, and again after the one before it

@@ -2,7 +2,9 @@
 // a sort of its rows for ORDER BY, makes a path slower with every row added.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, signedInAgents, testServer, type SignedInAgents } from './testing.ts';
+import { call, listUrl, signedInAgents, testServer, type SignedInAgents } from './testing.ts';
+import { pagedEntries } from '../src/interface/index.ts';
+import { listBodies } from '../src/interface/samples.ts';
 import { BOOKMARKS_FROM } from './list.ts';
 
 /** Tables that grow in real use; the fixed ones (card types, campaign targets) may be scanned. */
@@ -59,7 +61,19 @@ function faultsOf(sql: string): string[] {
 const list = { page: 3, size: 10 };
 
 describe('query plans', () => {
-  // The index a path must use where another one would also do, but step over rows it does not want.
+  // Every paged list of the contract, on a page past the first, unfiltered and with each filter.
+  const lists = pagedEntries.flatMap((entry) => {
+    const { plain, filtered } = listBodies(entry);
+    return [plain, ...filtered].map((body) => [entry.name, { ...body, ...list }, entry] as const);
+  });
+  it.each(lists)('%s %j reads by index', async (_, body, entry) => {
+    const queries = (await queriesOf(listUrl(app, entry), body)).filter((q) => /^\s*(SELECT|WITH)/i.test(q));
+    expect(queries.length).toBeGreaterThan(0);
+    expect(queries.flatMap(faultsOf)).toEqual([]);
+  });
+
+  // The index a path must use where another one would also do, but step over rows it does not want;
+  // and the paths that are no paged lists.
   it.each<[string, unknown, string?]>([
     ['/mobileapp/notice/index.html', list],
     ['/mobileapp/question/index.html', list],
@@ -89,25 +103,16 @@ describe('query plans', () => {
     if (index) expect(queries.flatMap(planOf).some((d) => d.includes(index))).toBe(true);
   });
 
-  it.each(['/mobileapp/agent/orders/id/', '/mobileapp/agent/ajaxGetAgentOrders/id/'])('%s… of a team member reads by index', async (path) => {
-    const body = path.includes('ajax') ? list : undefined;
-    const queries = (await queriesOf(`${path}${memberId}.html`, body)).filter((q) => /^\s*(SELECT|WITH)/i.test(q));
+  it('/mobileapp/agent/orders/id/… of a team member reads by index', async () => {
+    const queries = (await queriesOf(`/mobileapp/agent/orders/id/${memberId}.html`, undefined)).filter((q) => /^\s*(SELECT|WITH)/i.test(q));
     expect(queries.flatMap(faultsOf)).toEqual([]);
   });
 
   // A page past the first ones starts from a bookmark (where it began when last read, or where the
   // page before it ended): that query, too, walks an index.
-  it.each([
-    ['/mobileapp/notice/index.html', {}],
-    ['/mobileapp/question/index.html', {}],
-    ['/mobileapp/seller/ajaxGetChannel.html', { shopName: '', status: '' }],
-    ['/mobileapp/agent/ajaxGetAgent.html', { realName: '', status: '' }],
-    ['/mobileapp/credit/ajaxGetOrders.html', { startTime: '', endTime: '' }],
-    ['/mobileapp/profile/ajaxGetOrders.html', { status: '3' }],
-    ['/mobileapp/oilcard/ajaxGetOrders.html', {}],
-    ['/mobileapp/money/ajaxGetRecords.html', { type: '6', startTime: '', endTime: '' }],
-    ['/mobileapp/withdraw/ajaxGetRecords.html', { type: '', startTime: '', endTime: '' }],
-  ])('%s past its first pages reads by index', async (url, body) => {
+  it.each(pagedEntries.map((entry) => [entry.name, entry] as const))('%s past its first pages reads by index', async (_, entry) => {
+    const url = listUrl(app, entry);
+    const body = listBodies(entry).plain;
     const size = BOOKMARKS_FROM / 2;
     await call(app, url, { token: agents.demo, body: { ...body, page: 1, size } });
     await call(app, url, { token: agents.demo, body: { ...body, page: 2, size } });

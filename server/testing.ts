@@ -4,6 +4,7 @@ import { buildServer } from './app.ts';
 import { testConfig, type ServiceConfig } from './config.ts';
 import { issueToken } from './auth.ts';
 import { SEEDED } from './areas/members.ts';
+import type { AnyEntry } from '../src/interface/entry.ts';
 
 export { SEEDED };
 
@@ -89,3 +90,24 @@ export async function pageThrough(
   }
   throw new Error(`${url}: paging never ended`);
 }
+
+/**
+ * The address of a paged list for the demo agent: an entry for one record (":file") gets a record
+ * of the demo agent that the list belongs to. A new list of one record needs its line here.
+ */
+export function listUrl(app: FastifyInstance, entry: AnyEntry): string {
+  if (!entry.path.includes(':file')) return entry.path;
+  const record = RECORD_OF[entry.name];
+  if (!record) throw new Error(`${entry.name}: no record of the demo agent for ${entry.path} (add one to RECORD_OF in server/testing.ts)`);
+  return entry.path.replace(':file', `${record(app)}.html`);
+}
+
+const RECORD_OF: Record<string, (app: FastifyInstance) => number> = {
+  // a direct team member of the demo agent with orders
+  'agent.ajaxGetAgentOrders': (app) =>
+    (
+      app.db
+        .prepare('SELECT m.id FROM members m JOIN pay_orders o ON o.member_id = m.id WHERE m.parent_id = ? GROUP BY m.id ORDER BY COUNT(*) DESC LIMIT 1')
+        .get(memberId(app, SEEDED.demo)) as { id: number }
+    ).id,
+};
