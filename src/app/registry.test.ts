@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { PAGE_NAMES, appRegistry, registryEntries, segmentOf } from './registry';
+import { PAGE_NAMES, appRegistry, nameOf, registryEntries, segmentOf } from './registry';
 
-const TABLE: Array<[string, string]> = [
-  ['AgentAddPage', 'agent-add'], ['AgentInfoPage', 'agent-info'], ['AgentOrdersPage', 'agent-orders'], ['AgentPage', 'agent'],
-  ['CodeAddPage', 'code-add'], ['CodeReceiptPage', 'code-receipt'], ['CodePage', 'code'], ['CreditOrdersPage', 'credit-orders'],
-  ['HomePage', 'home'], ['LoginPage', 'login'], ['MemberRepassPage', 'member-repass'], ['ModalsAuthorizePage', 'modals-authorize'],
-  ['ModalsAwardrulesPage', 'modals-awardrules'], ['ModalsTestPage', 'modals-test'], ['MoneyBalancePage', 'money-balance'],
-  ['MoneyCommissionPage', 'money-commission'], ['MoneyProfitPage', 'money-profit'], ['NoticeDetailPage', 'notice-detail'],
-  ['NoticePage', 'notice'], ['OilcardOrdersPage', 'oilcard-orders'], ['OilcardRecyclePage', 'oilcard-recycle'],
-  ['OrderdaybillboardPage', 'orderdaybillboard'], ['OrdersPage', 'orders'], ['OrderscoresPage', 'orderscores'],
-  ['OrdertotalbillboardPage', 'ordertotalbillboard'], ['ProfileChangepwdPage', 'profile-changepwd'],
-  ['ProfileCscenterPage', 'profile-cscenter'], ['ProfileInfoPage', 'profile-info'], ['ProfileModifyphone1Page', 'profile-modifyphone1'],
-  ['ProfileModifyphone2Page', 'profile-modifyphone2'], ['ProfileOrdersPage', 'profile-orders'], ['ProfileRatePage', 'profile-rate'],
-  ['ProfileSeccenterPage', 'profile-seccenter'], ['QuestionDetailPage', 'question-detail'], ['QuestionPage', 'question'],
-  ['SellerAddPage', 'seller-add'], ['SellerAuthorizePage', 'seller-authorize'], ['SellerIndexPage', 'seller-index'],
-  ['SellerInfoPage', 'seller-info'], ['SellerRundataPage', 'seller-rundata'], ['TabsPage', 'tabs'], ['UserPage', 'user'],
-  ['WithdrawApplyPage', 'withdraw-apply'], ['WithdrawRecordsPage', 'withdraw-records'],
+// how names and segments spell each other: words, a digit, a single word, the shell
+const SPELLINGS: Array<[string, string]> = [
+  ['SellerAddPage', 'seller-add'], ['ProfileModifyphone1Page', 'profile-modifyphone1'], ['OrderdaybillboardPage', 'orderdaybillboard'],
+  ['CodePage', 'code'], ['WithdrawRecordsPage', 'withdraw-records'], ['TabsPage', 'tabs'],
 ];
 
 const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url));
@@ -29,20 +18,29 @@ const builtSegments = readdirSync(pagesDir, { withFileTypes: true })
   .sort();
 
 describe('page registry', () => {
-  it('registers the 44 names, each once', () => {
-    expect(PAGE_NAMES).toHaveLength(44);
-    expect(new Set(PAGE_NAMES).size).toBe(44);
-    expect([...PAGE_NAMES].sort()).toEqual(TABLE.map(([n]) => n).sort());
-    expect(appRegistry.names()).toHaveLength(44);
+  it('registers one name for each page folder and the shell, each once', () => {
+    expect(PAGE_NAMES).toEqual([...builtSegments.map(nameOf), 'TabsPage'].sort((a, b) => a.localeCompare(b)));
+    expect(new Set(PAGE_NAMES).size).toBe(PAGE_NAMES.length);
+    expect(appRegistry.names()).toEqual(PAGE_NAMES);
   });
 
-  it.each(TABLE)('%s has the segment "%s"', (name, segment) => {
+  it.each(SPELLINGS)('%s and "%s" spell each other', (name, segment) => {
     expect(segmentOf(name)).toBe(segment);
-    expect(appRegistry.find(name)?.segment).toBe(segment);
+    expect(nameOf(segment)).toBe(name);
   });
 
-  it('gives every page its own segment', () => {
-    expect(new Set(registryEntries.map((e) => e.segment)).size).toBe(44);
+  it('finds every page by its name, under its own segment', () => {
+    for (const entry of registryEntries) {
+      expect(appRegistry.find(entry.name)).toBe(entry);
+      expect(entry.segment).toBe(segmentOf(entry.name));
+    }
+    expect(new Set(registryEntries.map((e) => e.segment)).size).toBe(registryEntries.length);
+  });
+
+  // goPage and its kin take only registered names: each screen adds its own to PageNames
+  it.each(builtSegments.map((segment) => [nameOf(segment), segment]))('the screen of %s declares its name for the type-check', (name, segment) => {
+    const screen = readFileSync(`${pagesDir}${segment}/${segment}.vue`, 'utf8');
+    expect(screen).toMatch(new RegExp(`declare module '@/core/registry' \\{\\s*interface PageNames \\{\\s*${name}: true;\\s*\\}\\s*\\}`));
   });
 
   it('finds a loader for exactly the pages whose folder holds their screen', () => {

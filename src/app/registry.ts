@@ -1,7 +1,8 @@
-// Every page by name, with its address segment. A page is built when its folder holds its screen,
-// src/pages/<segment>/<segment>.vue: the loader is found there, and the page's code is its own
-// chunk, loaded the first time the page is opened. Names without a screen are pages still to be
-// built. The tab shell is not a registered screen: it is built at start-up.
+// Every page by name, with its address segment, found from the folders: a page is its folder
+// src/pages/<segment>/ holding its screen <segment>.vue, registered as the name its segment spells
+// ("seller-add" → "SellerAddPage"); its code is its own chunk, loaded the first time the page is
+// opened. Adding a page edits nothing here. The tab shell is not a registered screen: it is built
+// at start-up.
 import { PageRegistry, type PageModule, type RegistryEntry } from '@/core/registry';
 
 type Loader = () => Promise<PageModule>;
@@ -13,6 +14,10 @@ const screens = import.meta.glob(['../pages/*/[a-z]*.vue', '!../pages/tabs/**'])
 /** The page's screen in its own folder, as the glob above names it. */
 export const screenPath = (segment: string): string => `../pages/${segment}/${segment}.vue`;
 
+/** "seller-add" → "SellerAddPage" */
+export const nameOf = (segment: string): string =>
+  `${segment.replace(/(^|-)([a-z0-9])/g, (_, _dash: string, c: string) => c.toUpperCase())}Page`;
+
 /** "SellerAddPage" → "seller-add" */
 export function segmentOf(name: string): string {
   return name
@@ -23,20 +28,21 @@ export function segmentOf(name: string): string {
 
 export const SHELL_PAGE = 'TabsPage';
 
-export const PAGE_NAMES = [
-  'AgentAddPage', 'AgentInfoPage', 'AgentOrdersPage', 'AgentPage', 'CodeAddPage', 'CodeReceiptPage', 'CodePage',
-  'CreditOrdersPage', 'HomePage', 'LoginPage', 'MemberRepassPage', 'ModalsAuthorizePage', 'ModalsAwardrulesPage',
-  'ModalsTestPage', 'MoneyBalancePage', 'MoneyCommissionPage', 'MoneyProfitPage', 'NoticeDetailPage', 'NoticePage',
-  'OilcardOrdersPage', 'OilcardRecyclePage', 'OrderdaybillboardPage', 'OrdersPage', 'OrderscoresPage',
-  'OrdertotalbillboardPage', 'ProfileChangepwdPage', 'ProfileCscenterPage', 'ProfileInfoPage', 'ProfileModifyphone1Page',
-  'ProfileModifyphone2Page', 'ProfileOrdersPage', 'ProfileRatePage', 'ProfileSeccenterPage', 'QuestionDetailPage',
-  'QuestionPage', 'SellerAddPage', 'SellerAuthorizePage', 'SellerIndexPage', 'SellerInfoPage', 'SellerRundataPage',
-  'TabsPage', 'UserPage', 'WithdrawApplyPage', 'WithdrawRecordsPage',
-] as const;
+/** The segment of a screen's path as the glob names it, when it is its folder's own screen. */
+const segmentOfScreen = (path: string): string | null => {
+  const m = /^\.\.\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(path);
+  return m && m[1] === m[2] ? m[1]! : null;
+};
 
-export const registryEntries: RegistryEntry[] = PAGE_NAMES.map((name) => {
-  const segment = segmentOf(name);
-  return { name, segment, load: name === SHELL_PAGE ? undefined : screens[screenPath(segment)] };
-});
+export const registryEntries: RegistryEntry[] = [
+  ...Object.keys(screens)
+    .map(segmentOfScreen)
+    .filter((segment): segment is string => segment !== null)
+    .map((segment) => ({ name: nameOf(segment), segment, load: screens[screenPath(segment)] })),
+  { name: SHELL_PAGE, segment: segmentOf(SHELL_PAGE) },
+].sort((a, b) => a.name.localeCompare(b.name));
+
+/** Every registered name, the shell's included. */
+export const PAGE_NAMES: readonly string[] = registryEntries.map((e) => e.name);
 
 export const appRegistry = new PageRegistry(registryEntries);

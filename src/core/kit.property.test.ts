@@ -1,5 +1,6 @@
 // Whatever the service answers, and however answers, taps, confirms, timers and leaving interleave,
 // an operation and an SMS countdown never throw, never stay blocked and leave no timer behind.
+import type { PageName } from './registry';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { BaseAuthPage, BaseNoAuthPage } from './page';
@@ -23,7 +24,7 @@ class KitPage extends BaseAuthPage {
       done: () => {
         this.rows = this.rows.filter((r) => r !== row);
         this.publish('seller:created');
-        this.goPage('Cover');
+        this.goPage('Cover' as PageName);
       },
     });
   }

@@ -1,3 +1,4 @@
+import type { PageName } from './registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthPage, BaseNoAuthPage, FAILURE_TIP, RELOGIN_TIP } from './page';
 import type { Operation } from './operate';
@@ -20,7 +21,7 @@ class RowsPage extends BaseAuthPage {
       done: () => {
         this.rows = this.rows.filter((r) => r !== 'a');
         this.publish('code:created');
-        this.goPage('NextPage');
+        this.goPage('NextPage' as PageName);
       },
       refused: () => (this.refusals += 1),
       ...extra,

@@ -1,3 +1,4 @@
+import type { PageName } from './registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, nextTick, watchEffect } from 'vue';
 import { BaseAuthPage, BaseListPage, BaseNoAuthPage, FAILURE_TIP, RELOGIN_TIP } from './page';
@@ -261,7 +262,7 @@ describe('navigation by the page', () => {
     await h.open('ProbePage');
     await h.open('RowsPage');
     const third = await h.open<ProbePage>('ProbePage');
-    third.replaceLastPage('RowsPage');
+    third.replaceLastPage('RowsPage' as PageName);
     await flush();
     expect(h.stack.entries.map((e) => e.name)).toEqual(['ProbePage', 'RowsPage', 'RowsPage']);
     expect(third.disposed).toBe(true);
@@ -303,7 +304,7 @@ describe('navigation by the page', () => {
   it('presents a modal page with its own stack and closes it from inside', async () => {
     const h = await harness({ pages });
     const page = await h.open<ProbePage>('ProbePage');
-    page.presentModal('ProbePage', { id: 7 }, 'inset-modal');
+    page.presentModal('ProbePage' as PageName, { id: 7 }, 'inset-modal');
     await flush();
     expect(h.services.modals.modals).toHaveLength(1);
     const modal = h.services.modals.modals[0]!;

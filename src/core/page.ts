@@ -15,6 +15,7 @@ import { checkForm, type FormCheck } from './form-check';
 import { serviceUrl } from './service-url';
 import { operate, type Operation } from './operate';
 import type { ReplyCallback, DataReply, CallOptions, CallFailure, FailureCallback } from './call';
+import type { PageName } from './registry';
 import { addressOf, type Callee } from './callee';
 import type { AnyEntry, BodyIn } from '@/interface/entry';
 
@@ -189,7 +190,7 @@ export abstract class BasePage implements PageController {
     return async () => (intentCode ?? (await loadIntentCode())).postIntent(this, this.http, path, sent);
   }
 
-  goPage(name: string, params: Params = {}): void {
+  goPage(name: PageName, params: Params = {}): void {
     if (this.disposed) return;
     void this.navCtrl.push(name, params);
   }
@@ -206,14 +207,14 @@ export abstract class BasePage implements PageController {
   }
 
   /** Puts the named page on top, then removes this page: the stack keeps its length. */
-  replaceLastPage(name: string, params: Params = {}): void {
+  replaceLastPage(name: PageName, params: Params = {}): void {
     if (this.disposed) return;
     void this.navCtrl.push(name, params).then((entry) => {
       if (entry) this.navCtrl.removePage(this);
     });
   }
 
-  presentModal(name: string, params: Params = {}, cssClass = ''): void {
+  presentModal(name: PageName, params: Params = {}, cssClass = ''): void {
     if (this.disposed) return;
     void this.services.modals.present(name, params, cssClass);
   }

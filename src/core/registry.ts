@@ -6,6 +6,15 @@ import type { Params } from './types';
 
 export type PageClass = new (ctx: PageContext) => PageController;
 
+/**
+ * Every page's registered name, for the type-check of `goPage` and its kin: each page's screen
+ * adds its own, beside the controller it exports
+ * (`declare module '@/core/registry' { interface PageNames { SellerIndexPage: true } }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface PageNames {}
+export type PageName = keyof PageNames & string;
+
 /** What a page's screen module exports: the screen and its controller class. */
 export interface PageModule {
   default: Component;
