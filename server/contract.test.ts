@@ -105,3 +105,20 @@ describe('a body that does not fit its entry', () => {
     expect(reply.body).toEqual({ datas: { login: 1, error: '请重新登录' } });
   });
 });
+
+describe('the entries', () => {
+  const schemaOf = (entry: AnyEntry, member: string) => (entry.body?.properties as Record<string, { examples?: unknown[] }> | undefined)?.[member];
+
+  it.each(entries.filter((e) => e.paged).map((e) => [e.name, e] as const))('%s, a paged list, takes page and size, answers its rows and gives each filter an example', (_, entry) => {
+    expect(schemaOf(entry, 'page')).toBeDefined();
+    expect(schemaOf(entry, 'size')).toBeDefined();
+    expect((entry.reply.properties as Record<string, { type?: string }>)[entry.paged!.rows]?.type).toBe('array');
+    const filters = Object.keys(entry.body?.properties ?? {}).filter((k) => !['page', 'size', 'hasMore'].includes(k));
+    expect(filters.filter((k) => !schemaOf(entry, k)?.examples?.length)).toEqual([]);
+  });
+
+  it.each(entries.map((e) => [e.name, e] as const))('%s says what it is for, in Chinese', (_, entry) => {
+    expect(entry.summary).toMatch(/\p{Script=Han}/u);
+    if (entry.method !== 'GET' && entry.kind !== 'picture' && entry.kind !== 'page') expect(entry.body).toBeDefined();
+  });
+});
