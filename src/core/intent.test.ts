@@ -3,6 +3,7 @@ import { BaseAuthPage, FAILURE_TIP } from './page';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './intent';
 import type { FakeRequest } from '@/testing/fake-http';
 import { harness, flush } from '@/testing/harness';
+import { code } from '@/interface/codes';
 
 const PATH = '/mobileapp/code/add.html';
 
@@ -130,5 +131,26 @@ describe('a lost reply', () => {
     await send((r) => r.fail());
     page.goBack();
     expect(page.reloads).toBe(0);
+  });
+});
+
+describe('a call to an entry that creates something', () => {
+  class EntryPage extends BaseAuthPage {
+    failures: string[] = [];
+    post() {
+      return this.doPost(code.add, { shopName: '新开的店铺' }, undefined, { onFailure: (reason) => void this.failures.push(reason) });
+    }
+  }
+
+  it('carries a key without being told, and a garbled answer counts as lost: it reached the service', async () => {
+    const h = await harness({ pages: { EntryPage } });
+    const page = await h.open<EntryPage>('EntryPage');
+    const done = page.post();
+    await flush();
+    const req = h.http.pending(code.add.path);
+    expect(req.headers?.[IDEMPOTENCY_HEADER]).toMatch(/^[0-9a-f-]{36}$/);
+    req.reply({ nothing: 1 });
+    await done;
+    expect(page.failures).toEqual(['lost']);
   });
 });
