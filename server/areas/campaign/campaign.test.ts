@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, testServer, signedInAgents } from '../testing.ts';
-import { startOfDay } from '../http.ts';
-import { claimText } from './campaign.ts';
-import { MARKUP_NICKNAME } from './members.ts';
+import { call, testServer, signedInAgents } from '../../testing.ts';
+import { startOfDay } from '../../http.ts';
+import { claimText } from './index.ts';
+import { MARKUP_NICKNAME } from '../members.ts';
 
 let app: FastifyInstance;
 let demo: string;

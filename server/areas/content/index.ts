@@ -1,10 +1,10 @@
 // The service's notices and common questions: shared content, the same for every agent.
 import type { FastifyInstance } from 'fastify';
-import type { Area } from '../area.ts';
-import { data, idFromFile, loose, paging, refuse } from '../http.ts';
-import { pagedList } from '../list.ts';
-import { picture, route } from '../route.ts';
-import { statement } from '../statements.ts';
+import type { Area } from '../../area.ts';
+import { data, idFromFile, loose, paging, refuse } from '../../http.ts';
+import { pagedList } from '../../list.ts';
+import { picture, route } from '../../route.ts';
+import { statement } from '../../statements.ts';
 
 /**
  * Stored rich text names the service's own pictures and pages by path; the app loads them as

@@ -1,11 +1,11 @@
 // The daily team-order campaign: targets with awards to claim, the rules, and the two leaderboards.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Area } from '../area.ts';
-import type { DB } from '../db.ts';
-import { data, done, loose, randomKey, refuse, startOfDay, today, yuan } from '../http.ts';
-import { route } from '../route.ts';
-import { absolutize, servePictures } from './content.ts';
-import { statement } from '../statements.ts';
+import type { Area } from '../../area.ts';
+import type { DB } from '../../db.ts';
+import { data, done, loose, randomKey, refuse, startOfDay, today, yuan } from '../../http.ts';
+import { route } from '../../route.ts';
+import { absolutize, servePictures } from '../content/index.ts';
+import { statement } from '../../statements.ts';
 
 interface Target {
   id: number;
