@@ -4,7 +4,7 @@ import type { Area } from '../../area.ts';
 import type { DB } from '../../db.ts';
 import { data, done, loose, randomKey, refuse, startOfDay, today, yuan } from '../../http.ts';
 import { route } from '../../route.ts';
-import { absolutize, servePictures } from '../content/index.ts';
+import { absolutize, servePictures } from '../content/pictures.ts';
 import { statement } from '../../statements.ts';
 
 interface Target {
