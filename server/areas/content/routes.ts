@@ -4,6 +4,7 @@ import { data, idFromFile, loose, paging, refuse } from '../../http.ts';
 import { pagedList } from '../../list.ts';
 import { route, type AreaContext } from '../../route.ts';
 import { statement } from '../../statements.ts';
+import { notice, question } from '../../../src/interface/content.ts';
 import { absolutize, PICTURES, pictureSvg, servePictures } from './pictures.ts';
 
 interface NoticeRow {
@@ -26,7 +27,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
   const { db } = ctx;
   servePictures(app, '/static/content', Object.fromEntries(Object.entries(PICTURES).map(([k, v]) => [k, pictureSvg(v)])));
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/notice/index.html', kind: 'query' }, ({ body }) => {
+  route(app, ctx, notice.index, ({ body }) => {
     return pagedList<NoticeRow>(db, paging(body), {
       from: 'SELECT id, title, sum, created_at FROM notices',
       newestFirst: ['created_at', 'id'],
@@ -34,14 +35,14 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     });
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/notice/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
+  route(app, ctx, notice.detail, ({ params, origin }) => {
     const id = idFromFile(params.file);
     const n = id === null ? undefined : (statement(db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined);
     if (!n) return refuse('公告不存在');
     return data({ info: { id: loose(n.id), title: n.title, createTime: n.created_at, content: absolutize(n.content, origin) } });
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/question/index.html', kind: 'query' }, ({ body }) => {
+  route(app, ctx, question.index, ({ body }) => {
     return pagedList<QuestionRow>(db, paging(body), {
       from: 'SELECT id, title, sum FROM questions',
       newestFirst: ['created_at', 'id'],
@@ -49,14 +50,14 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     });
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/question/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
+  route(app, ctx, question.detail, ({ params, origin }) => {
     const id = idFromFile(params.file);
     const q = id === null ? undefined : (statement(db, 'SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined);
     if (!q) return refuse('问题不存在');
     return data({ info: { id: loose(q.id), title: q.title, answer: absolutize(q.answer, origin) } });
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/question/getNewestQ.html', kind: 'query' }, () => {
+  route(app, ctx, question.getNewestQ, () => {
     const q = statement(db, 'SELECT id, title FROM questions ORDER BY created_at DESC, id DESC LIMIT 1').get() as QuestionRow | undefined;
     return data(q ? { q: { id: loose(q.id), title: q.title } } : {});
   });
