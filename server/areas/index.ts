@@ -8,8 +8,8 @@ import { codesArea } from './codes.ts';
 import { ordersArea } from './orders.ts';
 import { teamArea } from './team.ts';
 import { fundsArea } from './funds.ts';
-import { campaignArea } from './campaign.ts';
-import { contentArea } from './content.ts';
+import { campaignArea } from './campaign/index.ts';
+import { contentArea } from './content/index.ts';
 
 export const areas: readonly Area[] = [
   membersArea,

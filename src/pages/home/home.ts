@@ -2,6 +2,7 @@
 import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import { recordOf, sameCode } from '@/core/tools';
+import { question } from '@/interface/content';
 
 export const NO_MERCHANT_RIGHTS = '您无权使用商户功能';
 
@@ -17,7 +18,7 @@ export class HomePage extends BaseAuthPage {
     // no indicator and no re-login: the home screen never sends anyone to the login page by itself;
     // without pull-to-refresh, a strip that got no answer is asked for again when the tab shows again
     void this.ajaxGet(
-      '/mobileapp/question/getNewestQ.html',
+      question.getNewestQ,
       (reply) => {
         this.question = recordOf(recordOf(reply.datas).q);
       },

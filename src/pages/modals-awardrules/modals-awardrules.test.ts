@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthPage } from '@/core/page';
 import { flush, harness } from '@/testing/harness';
-import { ModalsAwardrulesPage, RULES_PATH } from './modals-awardrules';
+import { ModalsAwardrulesPage } from './modals-awardrules';
+
+const RULES_PATH = '/mobileapp/orderscores/getRules.html';
 
 class Stub extends BaseAuthPage {}
 

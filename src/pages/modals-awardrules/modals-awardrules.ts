@@ -1,13 +1,12 @@
 // The campaign rules, the service's HTML, in a modal page above the targets.
 import { BaseAuthPage } from '@/core/page';
-
-export const RULES_PATH = '/mobileapp/orderscores/getRules.html';
+import { orderscores } from '@/interface/campaign';
 
 export class ModalsAwardrulesPage extends BaseAuthPage {
   ruleText = '';
 
   override initPage(): void {
-    void this.doGet(RULES_PATH, (reply) => {
+    void this.doGet(orderscores.getRules, (reply) => {
       const t = reply.datas.t;
       // no rules text shows an empty page, never "undefined"
       this.ruleText = typeof t === 'string' ? t : '';

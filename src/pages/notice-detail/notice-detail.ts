@@ -1,6 +1,8 @@
 // One notice: its title, its time and its content as rich text.
 import { BaseAuthPage } from '@/core/page';
-import { pathSegment, recordOf } from '@/core/tools';
+import { at } from '@/core/callee';
+import { recordOf } from '@/core/tools';
+import { notice } from '@/interface/content';
 import type { ListControl } from '@/core/types';
 
 const EMPTY = { title: '', createTime: '', content: '' };
@@ -12,7 +14,7 @@ export class NoticeDetailPage extends BaseAuthPage {
 
   override initPage(): void {
     // the reply is not examined for a refusal: an unknown notice simply shows nothing
-    void this.doGet(`/mobileapp/notice/detail/id/${pathSegment(this.id)}.html`, (reply) => {
+    void this.doGet(at(notice.detail, this.id), (reply) => {
       this.info = { ...EMPTY, ...recordOf(reply.datas.info) };
     }).then(() => this.refresher?.complete());
   }

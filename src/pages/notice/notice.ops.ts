@@ -1,12 +1,13 @@
 // The notice list for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage } from '@/testing/page-ops';
-import { rows } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { notice } from '@/interface/content';
 import { NoticePage } from './notice';
 
 export default describePage({
   controller: NoticePage,
-  replies: { list: rows(['id', 'title', 'createTime', 'sum']) },
+  replies: repliesOf(notice.index),
   ops: {
     initPage: { run: (page) => page.initPage() },
     doRefresh: { run: (page, _, ctx) => page.doRefresh(ctx.gesture('refresher')) },

@@ -1,5 +1,6 @@
 // The service's system notices, newest first, in pages of ten.
 import { BaseListPage } from '@/core/page';
+import { notice } from '@/interface/content';
 
 export class NoticePage extends BaseListPage {
   queryInfo = { page: 1, size: 10, hasMore: false as unknown };
@@ -10,7 +11,7 @@ export class NoticePage extends BaseListPage {
   }
 
   loadData(): void {
-    void this.loadList('/mobileapp/notice/index.html');
+    void this.loadList(notice.index);
   }
 
   goDetail(id: unknown): void {

@@ -2,15 +2,17 @@
 import fc from 'fast-check';
 import type { PageContext } from '@/core/services';
 import { describePage } from '@/testing/page-ops';
-import { rows } from '@/testing/arbitrary-replies';
+import { repliesOf, rows } from '@/testing/arbitrary-replies';
 import type { RankingPage } from './ranking';
 
-export const describeRanking = (controller: new (ctx: PageContext) => RankingPage) =>
+export const describeRanking = (controller: new (ctx: PageContext) => RankingPage, entry: RankingPage['ranking']['entry']) =>
   describePage({
     controller,
     replies: {
+      ...repliesOf(entry),
+      // place marks of every kind: codes that are no code, picture addresses that are no picture
       list: fc.oneof(
-        rows(['istop3', 'img', 'k_str', 'nickname', 'day_order_cnt', 'daytotal_order_cnt'], { istop3: '1', img: '/static/billboard/1.svg' }),
+        rows(Object.keys(entry.reply.properties.list.items.properties), { istop3: '1', img: '/static/billboard/1.svg' }),
         fc.array(fc.record({ istop3: fc.constantFrom('0', '1', 1, 2), img: fc.constantFrom('/a.svg', 'javascript:x', 'https://x/y.png'), k_str: fc.string() })),
       ),
     },

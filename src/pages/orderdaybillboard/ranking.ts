@@ -4,10 +4,11 @@ import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
 import { isRecord, sameCode, shownText } from '@/core/tools';
 import { servicePicture } from '@/core/service-url';
+import type { orderbillboard } from '@/interface/campaign';
 
 export interface Ranking {
   title: string;
-  path: string;
+  entry: (typeof orderbillboard)['day' | 'total'];
   countLabel: string;
   /** the member of a row that holds its count */
   countKey: string;
@@ -39,7 +40,7 @@ export abstract class RankingPage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet(this.ranking.path, (reply) => {
+    void this.doGet(this.ranking.entry, (reply) => {
       // a refusal or an absent list shows an empty ranking
       const rows = reply.datas.list;
       this.list = Array.isArray(rows) ? rows.filter(isRecord) : [];

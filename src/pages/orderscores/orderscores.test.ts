@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthPage, RELOGIN_TIP } from '@/core/page';
 import { fakeControl, flush, harness } from '@/testing/harness';
 import { LoginPage } from '@/pages/login/login';
-import { AWARD_PATH, CLAIMED_TIP, INDEX_PATH, OrderscoresPage } from './orderscores';
+import { CLAIMED_TIP, OrderscoresPage } from './orderscores';
 import { badgeOf, claimControlOf, targetsOf } from './targets';
+
+const INDEX_PATH = '/mobileapp/orderscores/index.html';
+const AWARD_PATH = '/mobileapp/orderscores/getAward.html';
 
 class Stub extends BaseAuthPage {}
 
@@ -127,6 +130,18 @@ describe('a claim', () => {
     expect(controls(page)[0]).toBe('领取奖励');
     page.getAward(0);
     expect(claims()).toHaveLength(2);
+  });
+
+  it.each<[string, (r: { reply(x: unknown): void; fail(): void; lose(): void }) => void, number]>([
+    ['a lost reply', (r) => r.lose(), 2],
+    ['a reply without datas', (r) => r.reply({ error: '' }), 2],
+    ['a failed request', (r) => r.fail(), 1],
+  ])('after %s the targets are read again only if the claim may have been booked', async (_, answer, loads) => {
+    const { h, page } = await scores();
+    page.getAward(0);
+    answer(h.http.pending(AWARD_PATH));
+    await flush();
+    expect(h.http.to(INDEX_PATH)).toHaveLength(loads);
   });
 
   it('rows that cannot be claimed send nothing', async () => {

@@ -2,10 +2,9 @@
 import { BaseAuthPage } from '@/core/page';
 import type { ListControl } from '@/core/types';
 import { recordOf, sameCode } from '@/core/tools';
+import { orderscores } from '@/interface/campaign';
 import { claimControlOf, targetsOf, type AwardTarget } from './targets';
 
-export const INDEX_PATH = '/mobileapp/orderscores/index.html';
-export const AWARD_PATH = '/mobileapp/orderscores/getAward.html';
 export const CLAIMED_TIP = '操作成功';
 
 export const NOTES = [
@@ -25,7 +24,7 @@ export class OrderscoresPage extends BaseAuthPage {
   refresher?: ListControl;
 
   override initPage(): void {
-    void this.doGet(INDEX_PATH, (reply) => {
+    void this.doGet(orderscores.index, (reply) => {
       this.list = targetsOf(reply.datas.list);
       this.mInfo = recordOf(reply.datas.mInfo);
     })
@@ -46,7 +45,7 @@ export class OrderscoresPage extends BaseAuthPage {
     this.claiming = id;
     // through the re-login rule and without an indicator: the row's control shows the claim
     void this.doPost(
-      AWARD_PATH,
+      orderscores.getAward,
       { id, t: target.t },
       async (reply) => {
         if (this.refused(reply.datas)) return;
@@ -58,11 +57,11 @@ export class OrderscoresPage extends BaseAuthPage {
       {
         loading: false,
         busy: 'submittingFlag',
-        idempotent: true,
-        // a failed claim shows nothing and leaves the row claimable; a lost one may have been
-        // booked, so the targets are read again and show what the service holds
+        // a failed claim shows nothing and leaves the row claimable; a lost or garbled reply means
+        // the claim reached the service and may have been booked, so the targets are read again
+        // and show what the service holds
         onFailure: (reason) => {
-          if (reason === 'lost' && !this.disposed) this.initPage();
+          if ((reason === 'lost' || reason === 'no-data') && !this.disposed) this.initPage();
           return true;
         },
       },

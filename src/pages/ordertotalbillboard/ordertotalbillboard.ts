@@ -1,12 +1,13 @@
 // The campaign's overall ranking of team orders, with its prizes.
 import type { PageContext } from '@/core/services';
+import { orderbillboard } from '@/interface/campaign';
 import { RankingPage } from '@/pages/orderdaybillboard/ranking';
 
 export class OrdertotalbillboardPage extends RankingPage {
   constructor(ctx: PageContext) {
     super(ctx, {
       title: '总榜',
-      path: '/mobileapp/orderbillboard/total.html',
+      entry: orderbillboard.total,
       countLabel: '总团队订单：',
       countKey: 'daytotal_order_cnt',
       notes: [

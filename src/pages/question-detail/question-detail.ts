@@ -1,6 +1,8 @@
 // One question with its answer as rich text.
 import { BaseAuthPage } from '@/core/page';
-import { pathSegment, recordOf } from '@/core/tools';
+import { at } from '@/core/callee';
+import { recordOf } from '@/core/tools';
+import { question } from '@/interface/content';
 import type { ListControl } from '@/core/types';
 
 export class QuestionDetailPage extends BaseAuthPage {
@@ -9,7 +11,7 @@ export class QuestionDetailPage extends BaseAuthPage {
   refresher?: ListControl;
 
   override initPage(): void {
-    void this.doGet(`/mobileapp/question/detail/id/${pathSegment(this.id)}.html`, (reply) => {
+    void this.doGet(at(question.detail, this.id), (reply) => {
       this.info = recordOf(reply.datas.info);
     }).then(() => this.refresher?.complete());
   }

@@ -1,12 +1,13 @@
 // The question list for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage } from '@/testing/page-ops';
-import { rows } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { question } from '@/interface/content';
 import { QuestionPage } from './question';
 
 export default describePage({
   controller: QuestionPage,
-  replies: { list: rows(['id', 'title', 'createTime', 'sum']) },
+  replies: repliesOf(question.index),
   ops: {
     initPage: { run: (page) => page.initPage() },
     doRefresh: { run: (page, _, ctx) => page.doRefresh(ctx.gesture('refresher')) },

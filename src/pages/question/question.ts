@@ -1,5 +1,6 @@
 // The service's common questions, in pages of ten.
 import { BaseListPage } from '@/core/page';
+import { question } from '@/interface/content';
 
 export class QuestionPage extends BaseListPage {
   queryInfo = { page: 1, size: 10, hasMore: false as unknown };
@@ -10,7 +11,7 @@ export class QuestionPage extends BaseListPage {
   }
 
   loadData(): void {
-    void this.loadList('/mobileapp/question/index.html');
+    void this.loadList(question.index);
   }
 
   goDetail(id: unknown): void {

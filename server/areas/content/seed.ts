@@ -1,48 +1,7 @@
-// The service's notices and common questions: shared content, the same for every agent.
-import type { FastifyInstance } from 'fastify';
-import type { Area } from '../area.ts';
-import { data, idFromFile, loose, paging, refuse } from '../http.ts';
-import { pagedList } from '../list.ts';
-import { picture, route } from '../route.ts';
-import { statement } from '../statements.ts';
-
-/**
- * Stored rich text names the service's own pictures and pages by path; the app loads them as
- * given, so they become absolute on the request's origin.
- */
-export function absolutize(html: string, origin: string): string {
-  return html.replace(/\b(src|href)="\/(?!\/)/g, (_m, attr: string) => `${attr}="${origin}/`);
-}
-
-
-// Pictures used by the notices, the questions and the campaign rules.
-const PICTURES: Record<string, { label: string; colour: string; sub: string }> = {
-  'banner.svg': { label: '澄溪宝', colour: '#1677ff', sub: '安心收款 · 轻松推广' },
-  'step-1.svg': { label: '第一步', colour: '#13a8a8', sub: '填写商户资料' },
-  'step-2.svg': { label: '第二步', colour: '#2f54eb', sub: '录入应用密钥' },
-  'step-3.svg': { label: '第三步', colour: '#722ed1', sub: '测试收款并上线' },
-  'campaign.svg': { label: '团队冲单赛', colour: '#f5222d', sub: '每日目标 · 奖励翻倍' },
-  'safety.svg': { label: '安全提醒', colour: '#fa8c16', sub: '谨防诈骗 · 保护账户' },
-  'rate.svg': { label: '费率说明', colour: '#52c41a', sub: '花呗 · 信用卡' },
-};
-
-function pictureSvg(p: { label: string; colour: string; sub: string }): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="240" viewBox="0 0 640 240">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.colour}"/><stop offset="1" stop-color="#ffffff" stop-opacity="0.6"/></linearGradient></defs>
-<rect width="640" height="240" rx="16" fill="url(#g)"/>
-<circle cx="560" cy="60" r="90" fill="#ffffff" fill-opacity="0.15"/>
-<text x="40" y="120" font-family="sans-serif" font-size="56" font-weight="bold" fill="#ffffff">${p.label}</text>
-<text x="42" y="172" font-family="sans-serif" font-size="28" fill="#ffffff">${p.sub}</text>
-</svg>`;
-}
-
-/** SVG pictures built into the service, by name ("banner.svg"), drawn once at start. */
-export function servePictures(app: FastifyInstance, prefix: string, pictures: Record<string, string>): void {
-  picture(app, { url: `${prefix}/:file`, suffix: '.svg', fixed: true }, (name) => {
-    const file = `${name}.svg`;
-    return Object.hasOwn(pictures, file) ? pictures[file]! : null;
-  });
-}
+// The shared content of the first start: notices and questions in rich text, with the active
+// content that the app's sanitizer must remove.
+import type { SeedContext } from '../../area.ts';
+import type { DB } from '../../db.ts';
 
 const pic = (name: string, alt: string, style = 'width:100%;border-radius:8px;'): string => `<img src="/static/content/${name}" alt="${alt}" style="${style}">`;
 
@@ -235,92 +194,14 @@ function plainEntries(list: Array<[string, string, string]>): Entry[] {
   }));
 }
 
-interface NoticeRow {
-  id: number;
-  title: string;
-  sum: string;
-  content: string;
-  created_at: number;
+export function seed(db: DB, ctx: SeedContext): void {
+  // The newest first in the list: the first entries are the most recent.
+  // A deep or wide seed repeats the plain notices further back in time.
+  const copies = Math.max(ctx.growth.deep, ctx.growth.wide);
+  const notices = [...NOTICES, ...Array.from({ length: copies }, () => plainEntries(MORE_NOTICES)).flat()];
+  const putNotice = db.prepare('INSERT INTO notices (title, sum, content, created_at) VALUES (?, ?, ?, ?)');
+  notices.forEach((n, i) => putNotice.run(n.title, n.sum, n.html, ctx.now - 3600 - i * 2 * 86400 - ctx.random.int(0, 36000)));
+  const questions = [...QUESTIONS, ...plainEntries(MORE_QUESTIONS)];
+  const putQuestion = db.prepare('INSERT INTO questions (title, sum, answer, created_at) VALUES (?, ?, ?, ?)');
+  questions.forEach((q, i) => putQuestion.run(q.title, q.sum, q.html, ctx.now - 7200 - i * 3 * 86400 - ctx.random.int(0, 36000)));
 }
-
-interface QuestionRow {
-  id: number;
-  title: string;
-  sum: string;
-  answer: string;
-  created_at: number;
-}
-
-export const contentArea: Area = {
-  name: 'content',
-  schema: `
-    CREATE TABLE IF NOT EXISTS notices (
-      id INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      sum TEXT NOT NULL,
-      content TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS notices_time ON notices(created_at);
-    CREATE TABLE IF NOT EXISTS questions (
-      id INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      sum TEXT NOT NULL,
-      answer TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS questions_time ON questions(created_at);
-  `,
-
-  seed(db, ctx) {
-    // The newest first in the list: the first entries are the most recent.
-    // A deep or wide seed repeats the plain notices further back in time.
-    const copies = Math.max(ctx.growth.deep, ctx.growth.wide);
-    const notices = [...NOTICES, ...Array.from({ length: copies }, () => plainEntries(MORE_NOTICES)).flat()];
-    const putNotice = db.prepare('INSERT INTO notices (title, sum, content, created_at) VALUES (?, ?, ?, ?)');
-    notices.forEach((n, i) => putNotice.run(n.title, n.sum, n.html, ctx.now - 3600 - i * 2 * 86400 - ctx.random.int(0, 36000)));
-    const questions = [...QUESTIONS, ...plainEntries(MORE_QUESTIONS)];
-    const putQuestion = db.prepare('INSERT INTO questions (title, sum, answer, created_at) VALUES (?, ?, ?, ?)');
-    questions.forEach((q, i) => putQuestion.run(q.title, q.sum, q.html, ctx.now - 7200 - i * 3 * 86400 - ctx.random.int(0, 36000)));
-  },
-
-  routes(app, ctx) {
-    const { db } = ctx;
-    servePictures(app, '/static/content', Object.fromEntries(Object.entries(PICTURES).map(([k, v]) => [k, pictureSvg(v)])));
-
-    route(app, ctx, { method: 'POST', url: '/mobileapp/notice/index.html', kind: 'query' }, ({ body }) => {
-      return pagedList<NoticeRow>(db, paging(body), {
-        from: 'SELECT id, title, sum, created_at FROM notices',
-        newestFirst: ['created_at', 'id'],
-        map: (n) => ({ id: loose(n.id), title: n.title, createTime: n.created_at, sum: n.sum }),
-      });
-    });
-
-    route(app, ctx, { method: 'GET', url: '/mobileapp/notice/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
-      const id = idFromFile(params.file);
-      const n = id === null ? undefined : (statement(db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined);
-      if (!n) return refuse('公告不存在');
-      return data({ info: { id: loose(n.id), title: n.title, createTime: n.created_at, content: absolutize(n.content, origin) } });
-    });
-
-    route(app, ctx, { method: 'POST', url: '/mobileapp/question/index.html', kind: 'query' }, ({ body }) => {
-      return pagedList<QuestionRow>(db, paging(body), {
-        from: 'SELECT id, title, sum FROM questions',
-        newestFirst: ['created_at', 'id'],
-        map: (q) => ({ id: loose(q.id), title: q.title, sum: q.sum }),
-      });
-    });
-
-    route(app, ctx, { method: 'GET', url: '/mobileapp/question/detail/id/:file', kind: 'query' }, ({ params, origin }) => {
-      const id = idFromFile(params.file);
-      const q = id === null ? undefined : (statement(db, 'SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined);
-      if (!q) return refuse('问题不存在');
-      return data({ info: { id: loose(q.id), title: q.title, answer: absolutize(q.answer, origin) } });
-    });
-
-    route(app, ctx, { method: 'GET', url: '/mobileapp/question/getNewestQ.html', kind: 'query' }, () => {
-      const q = statement(db, 'SELECT id, title FROM questions ORDER BY created_at DESC, id DESC LIMIT 1').get() as QuestionRow | undefined;
-      return data(q ? { q: { id: loose(q.id), title: q.title } } : {});
-    });
-  },
-};

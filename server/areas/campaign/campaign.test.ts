@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, testServer, signedInAgents } from '../testing.ts';
-import { startOfDay } from '../http.ts';
-import { claimText } from './campaign.ts';
-import { MARKUP_NICKNAME } from './members.ts';
+import { call, testServer, signedInAgents } from '../../testing.ts';
+import { startOfDay } from '../../http.ts';
+import { claimText } from './index.ts';
+import { MARKUP_NICKNAME } from '../members.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -181,6 +181,19 @@ describe('award claims', () => {
     expect(status).toBe(200);
     expect(body.datas.error).toEqual(expect.any(String));
     expect(body.datas.code).toBeUndefined();
+  });
+
+  it.each<[string, (t: Row) => Record<string, unknown>, string]>([
+    ['the id as a number', (t) => ({ id: 9999, t: t.t }), '参数id须为文本'],
+    ['the id as a list', (t) => ({ id: [t.id], t: t.t }), '参数id格式错误'],
+    ['the t as a record', (t) => ({ id: t.id, t: { v: t.t } }), '参数t格式错误'],
+    ['a t far too long', (t) => ({ id: t.id, t: 'x'.repeat(129) }), '参数t过长'],
+  ])('names the member of a claim with %s, and books nothing', async (_label, make, text) => {
+    const open = (await targets(demo)).list.find((t) => state(t) === '0/1')!;
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM award_claims').get();
+    const { body } = await call(app, CLAIM, { token: demo, body: make(open) });
+    expect(body.datas).toEqual({ error: text });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM award_claims').get()).toEqual(before);
   });
 
   it('answers a claim without a sign-in with an error, never a success', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, pageThrough, testServer, signedInAgents } from '../testing.ts';
+import { call, pageThrough, testServer, signedInAgents } from '../../testing.ts';
 
 let app: FastifyInstance;
 let demo: string;

@@ -1,11 +1,12 @@
 // The daily team-order campaign: targets with awards to claim, the rules, and the two leaderboards.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Area } from '../area.ts';
-import type { DB } from '../db.ts';
-import { data, done, loose, randomKey, refuse, startOfDay, today, yuan } from '../http.ts';
-import { route } from '../route.ts';
-import { absolutize, servePictures } from './content.ts';
-import { statement } from '../statements.ts';
+import type { Area } from '../../area.ts';
+import type { DB } from '../../db.ts';
+import { data, done, loose, randomKey, refuse, startOfDay, today, yuan } from '../../http.ts';
+import { route } from '../../route.ts';
+import { absolutize, servePictures } from '../content/pictures.ts';
+import { statement } from '../../statements.ts';
+import { orderbillboard, orderscores } from '../../../src/interface/campaign.ts';
 
 interface Target {
   id: number;
@@ -195,7 +196,7 @@ export const campaignArea: Area = {
     const tz = config.tzOffsetMinutes;
     servePictures(app, '/static/billboard', Object.fromEntries(MEDALS.map((m, i) => [`${i + 1}.svg`, medalSvg(m, i + 1)])));
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/index.html', kind: 'query' }, ({ agent }) => {
+    route(app, ctx, orderscores.index, ({ agent }) => {
       const day = today(tz).from;
       const count = teamOrderCount(db, agent.id, day);
       const got = new Set(
@@ -220,9 +221,9 @@ export const campaignArea: Area = {
     });
 
     // Called without the re-login rule: every refusal answers `error`, only a claim answers code 1.
-    route(app, ctx, { method: 'POST', url: '/mobileapp/orderscores/getAward.html', kind: 'query', idempotent: true }, ({ agent, body }) => {
+    route(app, ctx, orderscores.getAward, ({ agent, body }) => {
       // only the agent's own target: another agent's id is as unknown as a made-up one
-      const id = typeof body.id === 'string' ? body.id : '';
+      const id = body.id ?? '';
       const target = statement(
         db,
         `SELECT c.*, (p.target_id IS NOT NULL) AS paused FROM award_targets a JOIN campaign_targets c ON c.id = a.target_id
@@ -231,7 +232,7 @@ export const campaignArea: Area = {
       if (!target) return refuse('活动目标不存在');
       const now = Math.floor(Date.now() / 1000);
       const day = today(tz, now).from;
-      const t = typeof body.t === 'string' ? body.t : '';
+      const t = body.t ?? '';
       if (!sameText(t, claimText(config.campaignSecret, agent.id, target.id, day))) return refuse('领取凭证无效或已过期，请刷新后重试');
       return db.transaction(() => {
         if (statement(db, 'SELECT 1 FROM award_claims WHERE member_id = ? AND target_id = ? AND day = ?').get(agent.id, target.id, day)) {
@@ -250,7 +251,7 @@ export const campaignArea: Area = {
       })();
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderscores/getRules.html', kind: 'query' }, ({ origin }) => data({ t: absolutize(RULES, origin) }));
+    route(app, ctx, orderscores.getRules, ({ origin }) => data({ t: absolutize(RULES, origin) }));
 
     // Only what the page shows: the place (a picture at a root-relative address for the first three),
     // the nickname and the count; never an agent's mobile number or identifier.
@@ -264,11 +265,11 @@ export const campaignArea: Area = {
         })),
       });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/day.html', kind: 'query' }, () => {
+    route(app, ctx, orderbillboard.day, () => {
       const day = today(tz).from;
       return board(ranking(db, day), 'day_order_cnt');
     });
-    route(app, ctx, { method: 'GET', url: '/mobileapp/orderbillboard/total.html', kind: 'query' }, () =>
+    route(app, ctx, orderbillboard.total, () =>
       board(ranking(db, 'all'), 'daytotal_order_cnt'),
     );
   },
