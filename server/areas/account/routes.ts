@@ -1,14 +1,14 @@
-// The agent's own account: sign-in, password reset and change, SMS codes, profile and payout data,
+// The account's paths: sign-in, password reset and change, SMS codes, profile and payout data,
 // the security switch, the phone change, the service centre, the rate sheet and the update check.
-import type { Area } from '../area.ts';
-import type { DB } from '../db.ts';
-import { picture, refusalOf, route, type AreaContext, type Member } from '../route.ts';
-import { avatarUrl, data, done, fail, figure, keptName, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
-import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
-import { SMS_SCHEMA, SMS_SENDS_STEP, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
-import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
-import { avatarSvg, downloadPage, fullNameOrNickname, subscribeQr } from './account-pictures.ts';
-import { statement } from '../statements.ts';
+import type { Area } from '../../area.ts';
+import type { DB } from '../../db.ts';
+import { picture, refusalOf, route, type AreaContext, type Member } from '../../route.ts';
+import { avatarUrl, data, done, fail, figure, keptName, nowSeconds, rateText, refuse, text, yuan } from '../../http.ts';
+import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../../auth.ts';
+import { countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './sms.ts';
+import { LOCKED_TEXT, checkUnderLock, clearWrongPasswords } from './signin.ts';
+import { avatarSvg, downloadPage, fullNameOrNickname, subscribeQr } from './pictures.ts';
+import { statement } from '../../statements.ts';
 
 /** How long a passed first step of the phone change stays valid. */
 export const PHONE_STEP_SECONDS = 10 * 60;
@@ -72,7 +72,7 @@ function sendCode(ctx: AreaContext, client: string, mobile: string, purpose: Sms
   return refusal ? fail(refusal) : done('发送成功');
 }
 
-function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
+export function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   const { db, config } = ctx;
 
   // --- sign-in and reset (public) ---
@@ -338,19 +338,3 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 // Checked against when the number is unknown, so that both refusals take the same time.
 let dummyHash: Promise<string> | null = null;
 const DUMMY_HASH = (): Promise<string> => (dummyHash ??= hashPassword('no-such-account'));
-
-export const accountArea: Area = {
-  name: 'account',
-  schema: `
-    ${SIGNIN_SCHEMA}
-    ${SMS_SCHEMA}
-    CREATE TABLE IF NOT EXISTS phone_change (
-      member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-      passed_until INTEGER NOT NULL
-    );
-  `,
-  steps: [SMS_SENDS_STEP],
-  // Attempts, codes and phone-change marks all start empty.
-  seed() {},
-  routes,
-};
