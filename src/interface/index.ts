@@ -1,10 +1,11 @@
 // The whole mobile interface: every area's groups of entries. The service declares its routes from
 // these, the tests and the published document read them; pages import their area's file.
 import type { AnyEntry } from './entry';
+import * as account from './account';
 import * as codes from './codes';
 
 /** Each area's module of the interface, by the area's name. */
-export const areas = { codes } as const;
+export const areas = { account, codes } as const;
 
 /** Every entry of the interface, each once. */
 export const entries: readonly AnyEntry[] = Object.values(areas).flatMap((area) =>
