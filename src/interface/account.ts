@@ -106,13 +106,17 @@ export const profile = group('profile', {
     method: 'POST',
     path: '/mobileapp/profile/info.html',
     summary: '保存提现资料；已有资料时凭发到账户手机的验证码（用途 changewithdrawphoen）',
-    body: body({
-      realName: Type.Optional(KeptName(64, '支付宝姓名，2至12个字')),
-      alipayAccount: Type.Optional(KeptName(128, '提现支付宝账号，至少5个字')),
-      wxaccount: Type.Optional(KeptName(64, '微信号')),
-      code: smsCode,
-      username: Type.Optional(Ignored('随读到的资料发回，服务不读')),
-    }),
+    // the phone sends back the whole record it loaded: members it does not know go along unread
+    body: Type.Object(
+      {
+        realName: Type.Optional(KeptName(64, '支付宝姓名，2至12个字')),
+        alipayAccount: Type.Optional(KeptName(128, '提现支付宝账号，至少5个字')),
+        wxaccount: Type.Optional(KeptName(64, '微信号')),
+        code: smsCode,
+        username: Type.Optional(Ignored('随读到的资料发回，服务不读')),
+      },
+      { additionalProperties: true },
+    ),
     reply: accepted(),
     refusals: ['支付宝用户名错误', '支付宝账号错误', '请输入微信号', ...CODE_REFUSALS],
   }),
