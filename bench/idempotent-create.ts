@@ -4,7 +4,7 @@
 import { buildServer } from '../server/app.ts';
 import { testConfig } from '../server/config.ts';
 import { issueToken } from '../server/auth.ts';
-import { SEEDED } from '../server/areas/members.ts';
+import { SEEDED } from '../server/areas/members/index.ts';
 
 const FORM = JSON.stringify({ shopName: '新开的店铺', rate: '0.59', creditRate: '0.61' });
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../server/app.ts';
 import { testConfig, type SeedShape } from '../server/config.ts';
 import { issueToken } from '../server/auth.ts';
-import { SEEDED } from '../server/areas/members.ts';
+import { SEEDED } from '../server/areas/members/index.ts';
 
 export interface Ready {
   port: number;

@@ -9,7 +9,7 @@ import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { testConfig } from '../server/config.ts';
-import { SEEDED } from '../server/areas/members.ts';
+import { SEEDED } from '../server/areas/members/index.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
 import { pacedLoad, type PacedFigures } from './paced-load.ts';
 import { median } from './serve.ts';

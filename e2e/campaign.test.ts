@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { gone, idle, onTop, openApp, pagesTitled, signIn, topPage, useBrowser, waitForToast } from './browser.ts';
 import { openSignedIn } from './funds.ts';
-import { MARKUP_NICKNAME } from '../server/areas/members.ts';
+import { MARKUP_NICKNAME } from '../server/areas/members/index.ts';
 
 const browser = useBrowser();
 

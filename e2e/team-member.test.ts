@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { agentNames, agentRows, apiPaths, hashOf, idle, topPage, useBrowser, gone, tab, tabBar, optionSheet, waitForToast } from './browser.ts';
 import { openTeam, scrollToEnd } from './team.ts';
 import { axeViolations } from './axe.ts';
-import { MARKUP_NICKNAME } from '../server/areas/members.ts';
+import { MARKUP_NICKNAME } from '../server/areas/members/index.ts';
 
 const browser = useBrowser();
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
 import { call, pageThrough, SEEDED, tokenFor } from './testing.ts';
-import { MARKUP_NICKNAME } from './areas/members.ts';
+import { MARKUP_NICKNAME } from './areas/members/index.ts';
 
 type Row = Record<string, unknown>;
 

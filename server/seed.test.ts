@@ -4,7 +4,7 @@ import { buildServer } from './app.ts';
 import { loadConfig, testConfig, type SeedShape } from './config.ts';
 import { startOfDay } from './http.ts';
 import { SEEDED, tokenFor, call, pageThrough } from './testing.ts';
-import { wideAgentMobile } from './areas/members.ts';
+import { wideAgentMobile } from './areas/members/index.ts';
 import { liveOrder, startDemoActivity } from './demo-activity.ts';
 import { makeRandom } from './seed-random.ts';
 

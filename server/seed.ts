@@ -5,7 +5,7 @@ import type { Area, DayContext, SeedContext, SeedGrowth } from './area.ts';
 import type { ServiceConfig } from './config.ts';
 import { makeRandom, type SeedRandom } from './seed-random.ts';
 import { startOfDay } from './http.ts';
-import { SEEDED } from './areas/members.ts';
+import { SEEDED } from './areas/members/index.ts';
 
 /** The days that hold demo business: those of the first seed, and each one generated since. */
 export const SEED_SCHEMA = `

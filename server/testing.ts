@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { testConfig, type ServiceConfig } from './config.ts';
 import { issueToken } from './auth.ts';
-import { SEEDED } from './areas/members.ts';
+import { SEEDED } from './areas/members/index.ts';
 import type { AnyEntry } from '../src/interface/entry.ts';
 
 export { SEEDED };

@@ -6,7 +6,7 @@ import { picture, route, type AreaContext } from '../route.ts';
 import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, type Body, figure, keptName } from '../http.ts';
 import { code } from '../../src/interface/codes.ts';
 import { qrPng } from '../qr.ts';
-import { SEEDED } from './members.ts';
+import { SEEDED } from './members/index.ts';
 import { allRows, statement } from '../statements.ts';
 
 /** The channel's own Huabei rate on top of the agent's, in hundredths of a percent. */

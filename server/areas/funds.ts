@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { Area, SeedContext } from '../area.ts';
 import type { SeedRandom } from '../seed-random.ts';
-import { ownWorldMobiles } from './members.ts';
+import { ownWorldMobiles } from './members/index.ts';
 import type { DB } from '../db.ts';
 import type { Member } from '../route.ts';
 import { refusalOf, route } from '../route.ts';

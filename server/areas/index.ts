@@ -1,8 +1,8 @@
 // The areas that make the service. Order matters for seeding: an area may seed against the rows
 // of the areas before it.
 import type { Area } from '../area.ts';
-import { membersArea } from './members.ts';
-import { accountArea } from './account.ts';
+import { membersArea } from './members/index.ts';
+import { accountArea } from './account/index.ts';
 import { merchantsArea } from './merchants.ts';
 import { codesArea } from './codes.ts';
 import { ordersArea } from './orders.ts';

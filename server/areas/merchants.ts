@@ -10,7 +10,7 @@ import {
   refuse, startOfDay, figure, keptName, text, today, yuan, Where, type Body, type Envelope,
 } from '../http.ts';
 import { qrPng } from '../qr.ts';
-import { SEEDED, ownWorldMobiles } from './members.ts';
+import { SEEDED, ownWorldMobiles } from './members/index.ts';
 import { statement } from '../statements.ts';
 import { pagedList } from '../list.ts';
 import { dayStartOf } from '../day-totals.ts';

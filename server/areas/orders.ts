@@ -1,7 +1,7 @@
 // Payment orders (Huabei and credit POS) and card-code orders with their recycling form.
 import type { Area } from '../area.ts';
 import type { SeedRandom } from '../seed-random.ts';
-import { ownWorldMobiles } from './members.ts';
+import { ownWorldMobiles } from './members/index.ts';
 import type { DB } from '../db.ts';
 import type { Body } from '../http.ts';
 import { BadInput, data, dayRange, done, fail, loose, optId, paging, rateText, startOfDay, figure, text, yuan, Where } from '../http.ts';

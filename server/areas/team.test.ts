@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { call, memberId, pageThrough, SEEDED, testServer, signedInAgents } from '../testing.ts';
 import { startOfDay, yuan } from '../http.ts';
 import { rateChoices } from './team.ts';
-import { MARKUP_NICKNAME } from './members.ts';
+import { MARKUP_NICKNAME } from './members/index.ts';
 
 let app: FastifyInstance;
 let demo: string;

@@ -4,6 +4,7 @@ import type { ConfigProvider } from './config';
 import type { HttpServicesProvider } from './http';
 import { ask, type DialogProvider } from './dialog';
 import { sameCode } from './tools';
+import { app as appEntry, download } from '@/interface/account';
 
 export const UPDATE_QUESTION = '有新版本可更新，是否去更新？';
 
@@ -39,7 +40,8 @@ export class NativeProvider {
   detectUpgrade(): void {
     if (!this.isAndroid() && !this.isIos()) return;
     void this.getVersionNumber()
-      .then((version) => this.http.doGet(`/mobileapp/app/checkUpdate.html?v=${version}`))
+      // the version as the device gives it, unencoded
+      .then((version) => this.http.doGet(`${appEntry.checkUpdate.path}?v=${version}`))
       .then((reply) => {
         if (sameCode(reply?.datas?.refresh_flag, 1)) {
           ask(this.dialog, UPDATE_QUESTION, () => this.openDownloadPage());
@@ -49,7 +51,7 @@ export class NativeProvider {
   }
 
   openDownloadPage(): void {
-    this.openExternal(`${this.config.apiUrl}/mobileapp/download/index.html`);
+    this.openExternal(`${this.config.apiUrl}${download.index.path}`);
   }
 
   /** Opens an address in the system browser, outside the app. */

@@ -1,12 +1,13 @@
 // The whole mobile interface: every area's groups of entries. The service declares its routes from
 // these, the tests and the published document read them; pages import their area's file.
 import type { AnyEntry } from './entry';
+import * as account from './account';
 import * as codes from './codes';
 import * as campaign from './campaign';
 import * as content from './content';
 
 /** Each area's module of the interface, by the area's name. */
-export const areas = { codes, campaign, content } as const;
+export const areas = { account, codes, campaign, content } as const;
 
 /** Every entry of the interface, each once. */
 export const entries: readonly AnyEntry[] = Object.values(areas).flatMap((area) =>

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { call, testServer, signedInAgents } from '../../testing.ts';
 import { startOfDay } from '../../http.ts';
 import { claimText } from './index.ts';
-import { MARKUP_NICKNAME } from '../members.ts';
+import { MARKUP_NICKNAME } from '../members/index.ts';
 
 let app: FastifyInstance;
 let demo: string;

@@ -2,12 +2,14 @@
 // it onto any tab, as the re-login rule does.
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { value } from '@/testing/arbitrary-replies';
+import { repliesOf, value } from '@/testing/arbitrary-replies';
+import { member } from '@/interface/account';
 import { LoginPage } from './login';
 
 export default describePage({
   controller: LoginPage,
-  replies: { t: fc.oneof(fc.string(), value) },
+  // a token of any text, an empty one among them
+  replies: { ...repliesOf(member.login), t: fc.oneof(fc.string(), value) },
   listens: ['login:created'],
   ops: {
     signon: {

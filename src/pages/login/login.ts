@@ -4,6 +4,7 @@ import type { PageContext } from '@/core/services';
 import type { DialogProvider } from '@/core/dialog';
 import type { ApiReply } from '@/core/types';
 import { recordOf, varIsNotEmpty } from '@/core/tools';
+import { member } from '@/interface/account';
 
 export class LoginPage extends BaseNoAuthPage {
   userInfo = { mobile: '', password: '' };
@@ -27,7 +28,7 @@ export class LoginPage extends BaseNoAuthPage {
     const { mobile, password } = this.userInfo;
     if (!varIsNotEmpty(mobile)) return this.dialog.tip('请输入手机号', 1000);
     if (!varIsNotEmpty(password)) return this.dialog.tip('请输入密码', 1000);
-    void this.ajaxPost('/mobileapp/member/login.html', { mobile, password }, (reply) => this.signedOn(reply, mobile), {
+    void this.ajaxPost(member.login, { mobile, password }, (reply) => this.signedOn(reply, mobile), {
       busy: 'signing',
       onFailure: () => {
         // no answer at all (refused connection, error page, no JSON): without a word the button looks dead

@@ -3,6 +3,7 @@ import { BaseNoAuthPage } from '@/core/page';
 import { SmsCountdown } from '@/core/countdown';
 import type { DialogProvider } from '@/core/dialog';
 import { isRecord } from '@/core/tools';
+import { member, sms } from '@/interface/account';
 import { isMobileNumber } from './mobile-rule';
 
 export class MemberRepassPage extends BaseNoAuthPage {
@@ -13,7 +14,7 @@ export class MemberRepassPage extends BaseNoAuthPage {
   // the number is not checked before sending: the service's answer decides
   readonly sms = new SmsCountdown(this, {
     idleLabel: '验证码',
-    send: () => this.ajaxPost('/mobileapp/sms/send.html', { p: 'repass', mobile: this.userInfo.mobile }),
+    send: () => this.ajaxPost(sms.send, { p: 'repass', mobile: this.userInfo.mobile }),
   });
 
   getVerifyCode(): void {
@@ -39,14 +40,14 @@ export class MemberRepassPage extends BaseNoAuthPage {
     )
       return;
     void this.ajaxPost(
-      '/mobileapp/member/repass.html',
+      member.repass,
       { ...this.userInfo },
       (reply) => {
         // a reply without datas is no success
         if (!isRecord(reply.datas) || this.refused(reply.datas)) return;
         return this.tipped('重置密码成功', 1000).then(() => this.goBack());
       },
-      { busy: 'resetting', idempotent: true },
+      { busy: 'resetting' },
     );
   }
 }

@@ -1,5 +1,6 @@
 // The password change: the old password and the new one twice; the agent stays signed in.
 import { BaseAuthPage } from '@/core/page';
+import { profile } from '@/interface/account';
 
 export class ProfileChangepwdPage extends BaseAuthPage {
   data = { pwd: '', new_pwd: '', confirm_pwd: '' };
@@ -18,7 +19,7 @@ export class ProfileChangepwdPage extends BaseAuthPage {
     )
       return;
     void this.operate({
-      path: '/mobileapp/profile/changepwd.html',
+      entry: profile.changepwd,
       body: { ...d },
       busy: 'saving',
       doneTip: '操作成功',

@@ -1,11 +1,12 @@
 // The service centre for the property test of all pages (see src/testing/page-ops.ts).
 import { describePage } from '@/testing/page-ops';
-import { value } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { profile } from '@/interface/account';
 import { ProfileCscenterPage } from './profile-cscenter';
 
 export default describePage({
   controller: ProfileCscenterPage,
-  replies: { company_email: value, kefu_tel: value, wechat_name: value, subscribe_url: value },
+  replies: repliesOf(profile.cscenter),
   ops: {
     initPage: { run: (page) => page.initPage() },
   },

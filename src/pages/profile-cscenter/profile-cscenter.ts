@@ -1,6 +1,7 @@
 // The service centre: the app's version and the service's contact data.
 import { BaseAuthPage } from '@/core/page';
 import { recordOf, shownText } from '@/core/tools';
+import { profile } from '@/interface/account';
 
 export class ProfileCscenterPage extends BaseAuthPage {
   company_email = '';
@@ -14,7 +15,7 @@ export class ProfileCscenterPage extends BaseAuthPage {
     void this.nativeProvider.getVersionNumber().then((version) => {
       this.versionCode = shownText(version);
     });
-    void this.doGet('/mobileapp/profile/cscenter.html', (reply) => {
+    void this.doGet(profile.cscenter, (reply) => {
       const datas = recordOf(reply.datas);
       this.company_email = shownText(datas.company_email);
       this.kefu_tel = shownText(datas.kefu_tel);

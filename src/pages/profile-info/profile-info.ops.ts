@@ -1,12 +1,13 @@
 // The payout data for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { record, value } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { profile, smsauth } from '@/interface/account';
 import { ProfileInfoPage } from './profile-info';
 
 export default describePage({
   controller: ProfileInfoPage,
-  replies: { member: record(['realName', 'alipayAccount', 'wxaccount', 'username', 'code']), showVerify: value },
+  replies: repliesOf(profile.infoForm, profile.info, smsauth.send),
   ops: {
     initPage: { run: (page) => page.initPage() },
     getVerifyCode: { run: (page) => page.getVerifyCode() },

@@ -3,6 +3,7 @@
 import { BaseAuthPage } from '@/core/page';
 import { SmsCountdown } from '@/core/countdown';
 import { isRecord } from '@/core/tools';
+import { profile, smsauth } from '@/interface/account';
 import { charCount } from './name-length';
 
 /** The profile as loaded (whatever further members it has), then as edited. */
@@ -22,7 +23,7 @@ export class ProfileInfoPage extends BaseAuthPage {
   // the service sends the code to the number it has on record
   readonly sms = new SmsCountdown(this, {
     idleLabel: '发送验证码',
-    send: () => this.doPost('/mobileapp/smsauth/send.html', { p: 'changewithdrawphoen' }),
+    send: () => this.doPost(smsauth.send, { p: 'changewithdrawphoen' }),
   });
 
   override initPage(): void {
@@ -30,7 +31,7 @@ export class ProfileInfoPage extends BaseAuthPage {
   }
 
   loadData(): void {
-    void this.doGet('/mobileapp/profile/info.html', (reply) => {
+    void this.doGet(profile.infoForm, (reply) => {
       const datas = reply.datas;
       // an odd or refused load keeps the empty form usable
       if (isRecord(datas.member)) this.member = datas.member as ProfileMember;
@@ -57,6 +58,6 @@ export class ProfileInfoPage extends BaseAuthPage {
     )
       return;
     // the whole record goes back: members the screen does not show travel unchanged
-    void this.operate({ path: '/mobileapp/profile/info.html', body: { ...m }, busy: 'saving', done: () => this.goBack() });
+    void this.operate({ entry: profile.info, body: { ...m }, busy: 'saving', done: () => this.goBack() });
   }
 }

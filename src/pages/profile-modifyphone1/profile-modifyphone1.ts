@@ -1,6 +1,7 @@
 // Phone change, step 1: proves the current number with an SMS code and the sign-in password.
 import { BaseAuthPage } from '@/core/page';
 import { SmsCountdown } from '@/core/countdown';
+import { profile, smsauth } from '@/interface/account';
 
 export class ProfileModifyphone1Page extends BaseAuthPage {
   data = { phone: '', code: '', pwd: '' };
@@ -8,7 +9,7 @@ export class ProfileModifyphone1Page extends BaseAuthPage {
   readonly sms = new SmsCountdown(this, {
     idleLabel: '发送验证码',
     ready: () => this.checkForm([[() => this.data.phone === '', '请输入手机号']], 1000),
-    send: () => this.doPost('/mobileapp/smsauth/send.html', { p: 'verifyloginphone', mobile: this.data.phone }),
+    send: () => this.doPost(smsauth.send, { p: 'verifyloginphone', mobile: this.data.phone }),
   });
 
   getVerifyCode(): void {
@@ -30,7 +31,7 @@ export class ProfileModifyphone1Page extends BaseAuthPage {
     )
       return;
     void this.operate({
-      path: '/mobileapp/profile/verifyPhone.html',
+      entry: profile.verifyPhone,
       body: { ...d },
       busy: 'saving',
       doneTip: '验证成功，将操作下一步',

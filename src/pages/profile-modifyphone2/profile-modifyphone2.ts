@@ -3,6 +3,7 @@ import { BaseAuthPage } from '@/core/page';
 import { SmsCountdown } from '@/core/countdown';
 import { outcomeText } from '@/core/operate';
 import { sameCode } from '@/core/tools';
+import { profile, smsauth } from '@/interface/account';
 
 export const STEP_ONE = 'ProfileModifyphone1Page';
 
@@ -12,12 +13,12 @@ export class ProfileModifyphone2Page extends BaseAuthPage {
   readonly sms = new SmsCountdown(this, {
     idleLabel: '发送验证码',
     ready: () => this.checkForm([[() => this.data.phone === '', '请输入新手机号']], 1000),
-    send: () => this.doPost('/mobileapp/smsauth/send.html', { p: 'changeloginphone', mobile: this.data.phone }),
+    send: () => this.doPost(smsauth.send, { p: 'changeloginphone', mobile: this.data.phone }),
   });
 
   /** The entry check: code 2 means step 1 has not been passed, and the page goes back. */
   override initPage(): void {
-    void this.doGet('/mobileapp/profile/changePhone.html', (reply) => {
+    void this.doGet(profile.changePhoneCheck, (reply) => {
       if (!sameCode(reply.datas.code, 2)) return;
       return this.tipped(outcomeText(reply.datas), 1000).then(() => this.goBack());
     });
@@ -41,10 +42,9 @@ export class ProfileModifyphone2Page extends BaseAuthPage {
     )
       return;
     void this.operate({
-      path: '/mobileapp/profile/changePhone.html',
+      entry: profile.changePhone,
       body: { ...d },
       busy: 'saving',
-      idempotent: true,
       doneTip: '修改成功',
       done: () => this.finish(),
     });

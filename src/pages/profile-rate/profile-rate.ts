@@ -2,6 +2,7 @@
 import { BaseAuthPage } from '@/core/page';
 import { recordOf } from '@/core/tools';
 import type { ListControl } from '@/core/types';
+import { profile } from '@/interface/account';
 
 export class ProfileRatePage extends BaseAuthPage {
   channelType: unknown[] = [];
@@ -10,7 +11,7 @@ export class ProfileRatePage extends BaseAuthPage {
   refresher?: ListControl;
 
   override initPage(): void {
-    void this.doGet('/mobileapp/profile/rate.html', (reply) => {
+    void this.doGet(profile.rate, (reply) => {
       const datas = reply.datas;
       this.channelType = Array.isArray(datas.channelType) ? (datas.channelType as unknown[]) : [];
       this.creditRate = recordOf(datas.creditRate);

@@ -1,12 +1,13 @@
 // The security centre: password change, phone change, and whether sub-agents see the contact.
 import { BaseAuthPage } from '@/core/page';
+import { profile } from '@/interface/account';
 import { switchState } from './switch-state';
 
 export class ProfileSeccenterPage extends BaseAuthPage {
   showPhoneFlag: unknown = '0';
 
   override initPage(): void {
-    void this.doGet('/mobileapp/profile/seccenter.html', (reply) => {
+    void this.doGet(profile.seccenter, (reply) => {
       this.showPhoneFlag = reply.datas.showPhoneFlag;
     });
   }
@@ -20,7 +21,7 @@ export class ProfileSeccenterPage extends BaseAuthPage {
 
   /** Sends the flag as it was before the tap; the switch shows `value` only when the service accepts. */
   changeShow(value: string): void {
-    void this.doPost('/mobileapp/profile/changeShow.html', { show: this.showPhoneFlag }, (reply) => {
+    void this.doPost(profile.changeShow, { show: this.showPhoneFlag }, (reply) => {
       if (this.refused(reply.datas)) return;
       this.showPhoneFlag = value;
     });

@@ -1,14 +1,12 @@
 // The personal centre for the property test of all pages (see src/testing/page-ops.ts).
 import { describePage } from '@/testing/page-ops';
-import { record } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { profile } from '@/interface/account';
 import { UserPage } from './user';
 
 export default describePage({
   controller: UserPage,
-  replies: {
-    member: record(['commissionBalance', 'profitBalance', 'balance']),
-    fansinfo: record(['headimgurl', 'nickname']),
-  },
+  replies: repliesOf(profile.index, profile.logout),
   listens: ['login:created'],
   ops: {
     initPage: { run: (page) => page.initPage() },

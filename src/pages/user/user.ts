@@ -2,6 +2,7 @@
 import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import { recordOf } from '@/core/tools';
+import { profile } from '@/interface/account';
 import logo from '@/assets/logo.svg';
 
 export class UserPage extends BaseAuthPage {
@@ -16,7 +17,7 @@ export class UserPage extends BaseAuthPage {
   override initPage(): void {
     // without pull-to-refresh, balances that got no answer are asked for again when the tab shows again
     void this.doGet(
-      '/mobileapp/profile/index.html',
+      profile.index,
       (reply) => {
         this.userinfo = recordOf(reply.datas.member);
         this.fansinfo = recordOf(reply.datas.fansinfo);
@@ -33,7 +34,7 @@ export class UserPage extends BaseAuthPage {
         this.services.shell.resetToRoots();
         this.goPage('LoginPage');
       });
-    void this.doGet('/mobileapp/profile/logout.html', finish, {
+    void this.doGet(profile.logout, finish, {
       onFailure: (reason) => {
         // a lost sign-in already leads to the login page; otherwise the agent is signed out here all the same
         if (reason === 'login') return false;

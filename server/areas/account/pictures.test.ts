@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarSvg, fullNameOrNickname } from './account-pictures.ts';
+import { avatarSvg, fullNameOrNickname } from './pictures.ts';
 
 const letterOf = (svg: string): string => /<text [^>]*>([^<]*)<\/text>/.exec(svg)![1]!;
 

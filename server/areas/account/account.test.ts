@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, SEEDED, testServer, tokenFor } from '../testing.ts';
-import { isOlderVersion } from './account.ts';
-import type { ServiceConfig } from '../config.ts';
+import { call, memberId, SEEDED, testServer, tokenFor } from '../../testing.ts';
+import { isOlderVersion } from './routes.ts';
+import type { ServiceConfig } from '../../config.ts';
 
 const LOGIN = '/mobileapp/member/login.html';
 const SMS = '/mobileapp/sms/send.html';
@@ -630,8 +630,8 @@ describe('secrets stay out of logs and replies', () => {
   it('never logs or returns a password, an SMS code or a token', async () => {
     await app.close();
     const lines: string[] = [];
-    const { buildServer } = await import('../app.ts');
-    const { testConfig } = await import('../config.ts');
+    const { buildServer } = await import('../../app.ts');
+    const { testConfig } = await import('../../config.ts');
     const SECRET_CODE = '864209';
     const NEW_PASS = 'Zq9-new-secret';
     app = buildServer({ ...testConfig({ smsDevCode: SECRET_CODE, logLevel: 'info' }), logStream: { write: (l: string) => void lines.push(l) } });

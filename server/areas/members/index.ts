@@ -1,7 +1,7 @@
 // Agents, their team tree and their sign-in tokens. Other areas seed against these members.
-import type { Area } from '../area.ts';
-import { hashPasswordSync } from '../auth.ts';
-import { randomKey } from '../http.ts';
+import type { Area } from '../../area.ts';
+import { hashPasswordSync } from '../../auth.ts';
+import { randomKey } from '../../http.ts';
 
 /** Mobile numbers of the seeded agents that tests and the README name. */
 export const SEEDED = {

@@ -1,8 +1,8 @@
 // SMS verification codes. Nothing is sent: the code is the setting SMS_DEV_CODE, stored only as a
 // salted hash, per number and purpose.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB, SchemaStep } from '../db.ts';
-import { statement } from '../statements.ts';
+import type { DB, SchemaStep } from '../../db.ts';
+import { statement } from '../../statements.ts';
 
 export type SmsPurpose = 'repass' | 'changewithdrawphoen' | 'verifyloginphone' | 'changeloginphone';
 

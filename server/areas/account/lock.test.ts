@@ -2,12 +2,12 @@
 // burst gets no more password checks than five requests one after the other.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, SEEDED, testServer, tokenFor } from '../testing.ts';
+import { call, SEEDED, testServer, tokenFor } from '../../testing.ts';
 
 // every scrypt check of a password goes through verifyPassword: count them
 const checks = vi.hoisted(() => ({ n: 0 }));
-vi.mock('../auth.ts', async (original) => {
-  const auth = await original<typeof import('../auth.ts')>();
+vi.mock('../../auth.ts', async (original) => {
+  const auth = await original<typeof import('../../auth.ts')>();
   return {
     ...auth,
     verifyPassword: (password: string, stored: string) => {

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SEEDED, testServer, tokenFor } from '../testing.ts';
-import { SMS_QUOTAS, loadConfig, type ServiceConfig } from '../config.ts';
+import { SEEDED, testServer, tokenFor } from '../../testing.ts';
+import { SMS_QUOTAS, loadConfig, type ServiceConfig } from '../../config.ts';
 
 const QUOTA = '发送过于频繁，请稍后再试';
 /** the quotas a service started without settings has */

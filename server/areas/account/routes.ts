@@ -1,14 +1,15 @@
-// The agent's own account: sign-in, password reset and change, SMS codes, profile and payout data,
+// The account's paths: sign-in, password reset and change, SMS codes, profile and payout data,
 // the security switch, the phone change, the service centre, the rate sheet and the update check.
-import type { Area } from '../area.ts';
-import type { DB } from '../db.ts';
-import { picture, refusalOf, route, type AreaContext, type Member } from '../route.ts';
-import { avatarUrl, data, done, fail, figure, keptName, nowSeconds, rateText, refuse, text, yuan } from '../http.ts';
-import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../auth.ts';
-import { SMS_SCHEMA, SMS_SENDS_STEP, countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './account-sms.ts';
-import { LOCKED_TEXT, SIGNIN_SCHEMA, checkUnderLock, clearWrongPasswords } from './account-signin.ts';
-import { avatarSvg, downloadPage, fullNameOrNickname, subscribeQr } from './account-pictures.ts';
-import { statement } from '../statements.ts';
+import type { Area } from '../../area.ts';
+import type { DB } from '../../db.ts';
+import { picture, refusalOf, route, type AreaContext, type Member } from '../../route.ts';
+import { avatarUrl, data, done, fail, figureText, nowSeconds, rateText, refuse, yuan } from '../../http.ts';
+import { hashPassword, issueToken, revokeAllTokens, revokeToken, verifyPassword } from '../../auth.ts';
+import { countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './sms.ts';
+import { LOCKED_TEXT, checkUnderLock, clearWrongPasswords } from './signin.ts';
+import { avatarSvg, downloadPage, fullNameOrNickname, subscribeQr } from './pictures.ts';
+import { statement } from '../../statements.ts';
+import { app as appUpdate, download, index, member, profile, sms, smsauth } from '../../../src/interface/account.ts';
 
 /** How long a passed first step of the phone change stays valid. */
 export const PHONE_STEP_SECONDS = 10 * 60;
@@ -72,14 +73,14 @@ function sendCode(ctx: AreaContext, client: string, mobile: string, purpose: Sms
   return refusal ? fail(refusal) : done('发送成功');
 }
 
-function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
+export function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
   const { db, config } = ctx;
 
   // --- sign-in and reset (public) ---
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/member/login.html', auth: false, kind: 'query' }, async ({ body }) => {
-    const mobile = text(body, 'mobile', 64);
-    const password = text(body, 'password', 128);
+  route(app, ctx, member.login, async ({ body }) => {
+    const mobile = body.mobile ?? '';
+    const password = body.password ?? '';
     // No account has a number of another form: refused before anything is counted or kept.
     if (mobile === '' || password === '' || !MOBILE.test(mobile)) return refuse(SIGNIN_REFUSED);
     const now = nowSeconds();
@@ -93,18 +94,18 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return data({ t: issueToken(db, member.id, config.tokenTtlSeconds, now) });
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/sms/send.html', auth: false, kind: 'operation' }, ({ body, req }) => {
-    if (figure(body, 'p', 32) !== 'repass') return fail('验证码用途错误');
-    const mobile = text(body, 'mobile', 64);
+  route(app, ctx, sms.send, ({ body, req }) => {
+    if (figureText(body.p) !== 'repass') return fail('验证码用途错误');
+    const mobile = body.mobile ?? '';
     if (!MOBILE.test(mobile)) return fail('请输入有效手机号');
     // Sent whether or not the number has an account: the answer does not tell which numbers exist.
     return sendCode(ctx, req.ip, mobile, 'repass');
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/member/repass.html', auth: false, kind: 'query', idempotent: true }, async ({ body }) => {
-    const mobile = text(body, 'mobile', 64);
-    const code = text(body, 'code', 32);
-    const repass = text(body, 'repass', 128);
+  route(app, ctx, member.repass, async ({ body }) => {
+    const mobile = body.mobile ?? '';
+    const code = body.code ?? '';
+    const repass = body.repass ?? '';
     if (!MOBILE.test(mobile)) return refuse('请输入有效手机号');
     if (code === '') return refuse('请输入验证码');
     if (!passwordOk(repass)) return refuse(`新${PASSWORD_RULE}`);
@@ -125,10 +126,10 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- SMS codes of a signed-in agent ---
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/smsauth/send.html', kind: 'operation' }, ({ agent, body, req }) => {
-    const p = figure(body, 'p', 32);
+  route(app, ctx, smsauth.send, ({ agent, body, req }) => {
+    const p = figureText(body.p);
     if (p === 'changewithdrawphoen') return sendCode(ctx, req.ip, agent.mobile, p);
-    const mobile = text(body, 'mobile', 64);
+    const mobile = body.mobile ?? '';
     if (p === 'verifyloginphone') {
       if (mobile === '') return fail('请输入手机号');
       if (mobile !== agent.mobile) return fail('手机号与当前绑定的手机号不一致');
@@ -146,7 +147,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- personal centre ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/index.html', kind: 'query' }, ({ agent, origin }) =>
+  route(app, ctx, profile.index, ({ agent, origin }) =>
     data({
       member: {
         commissionBalance: yuan(agent.commission_fen),
@@ -157,19 +158,19 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     }),
   );
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/logout.html', kind: 'operation' }, ({ token }) => {
+  route(app, ctx, profile.logout, ({ token }) => {
     if (token) revokeToken(db, token);
     return done('退出成功');
   });
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/index/ischannel.html', kind: 'query' }, ({ agent }) =>
+  route(app, ctx, index.ischannel, ({ agent }) =>
     // Both forms of the code occur across agents; the app compares loosely.
     data({ isChannel: agent.id % 2 === 0 ? String(agent.is_channel) : agent.is_channel }),
   );
 
   // --- payout data ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/info.html', kind: 'query' }, ({ agent }) =>
+  route(app, ctx, profile.infoForm, ({ agent }) =>
     data({
       member: {
         realName: agent.real_name,
@@ -182,14 +183,14 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     }),
   );
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/info.html', kind: 'operation' }, ({ agent, body }) => {
-    const realName = keptName(body, 'realName', 64);
-    const alipayAccount = keptName(body, 'alipayAccount', 128);
-    const wxaccount = keptName(body, 'wxaccount', 64);
+  route(app, ctx, profile.info, ({ agent, body }) => {
+    const realName = body.realName ?? '';
+    const alipayAccount = body.alipayAccount ?? '';
+    const wxaccount = body.wxaccount ?? '';
     if (chars(realName) < 2 || chars(realName) > 12) return fail('支付宝用户名错误');
     if (chars(alipayAccount) < 5) return fail('支付宝账号错误');
     if (wxaccount === '') return fail('请输入微信号');
-    const code = text(body, 'code', 32);
+    const code = body.code ?? '';
     const now = nowSeconds();
     return db.transaction(() => {
       if (hasPayoutData(agent)) {
@@ -208,13 +209,13 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- security centre ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/seccenter.html', kind: 'query' }, ({ agent }) =>
+  route(app, ctx, profile.seccenter, ({ agent }) =>
     data({ showPhoneFlag: agent.show_phone_flag }),
   );
 
   // The page reads only `error` of this reply, so a refusal carries both forms.
-  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changeShow.html', kind: 'both' }, ({ agent, body }) => {
-    const show = figure(body, 'show', 8);
+  route(app, ctx, profile.changeShow, ({ agent, body }) => {
+    const show = figureText(body.show);
     if (show !== '0' && show !== '1') return refusalOf('both', '参数show格式错误');
     const next = show === '1' ? '0' : '1';
     // Flips only from the state the phone saw: a repeated tap finds the state changed and is refused.
@@ -223,10 +224,10 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     return done('设置成功');
   });
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/changepwd.html', kind: 'operation' }, async ({ agent, body, token }) => {
-    const pwd = text(body, 'pwd', 128);
-    const newPwd = text(body, 'new_pwd', 128);
-    const confirmPwd = text(body, 'confirm_pwd', 128);
+  route(app, ctx, profile.changepwd, async ({ agent, body, token }) => {
+    const pwd = body.pwd ?? '';
+    const newPwd = body.new_pwd ?? '';
+    const confirmPwd = body.confirm_pwd ?? '';
     if (pwd === '') return fail('请输入旧的登录密码');
     if (newPwd !== confirmPwd) return fail('再次输入新的密码不一致');
     if (!passwordOk(newPwd)) return fail(`新${PASSWORD_RULE}`);
@@ -242,10 +243,10 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- phone change, two steps ---
 
-  route(app, ctx, { method: 'POST', url: '/mobileapp/profile/verifyPhone.html', kind: 'operation' }, async ({ agent, body }) => {
-    const phone = text(body, 'phone', 64);
-    const code = text(body, 'code', 32);
-    const pwd = text(body, 'pwd', 128);
+  route(app, ctx, profile.verifyPhone, async ({ agent, body }) => {
+    const phone = body.phone ?? '';
+    const code = body.code ?? '';
+    const pwd = body.pwd ?? '';
     if (phone !== agent.mobile) return fail('原手机号码错误');
     if (code === '') return fail('请输入手机验证码');
     if (pwd === '') return fail('请输入登录密码');
@@ -267,13 +268,14 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     })();
   });
 
-  route(app, ctx, { method: ['GET', 'POST'], url: '/mobileapp/profile/changePhone.html', kind: 'operation', idempotent: true }, ({ agent, body, req }) => {
+  route(app, ctx, profile.changePhoneCheck, ({ agent }) =>
+    phoneStepPassed(db, agent.id, nowSeconds()) ? done('请输入新手机号') : fail('请先验证原手机号', 2),
+  );
+
+  route(app, ctx, profile.changePhone, ({ agent, body }) => {
     const now = nowSeconds();
-    if (req.method === 'GET') {
-      return phoneStepPassed(db, agent.id, now) ? done('请输入新手机号') : fail('请先验证原手机号', 2);
-    }
-    const phone = text(body, 'phone', 64);
-    const code = text(body, 'code', 32);
+    const phone = body.phone ?? '';
+    const code = body.code ?? '';
     if (!phoneStepPassed(db, agent.id, now)) return fail('请先验证原手机号');
     if (!MOBILE.test(phone)) return fail('请输入有效手机号');
     if (phone === agent.mobile) return fail('新手机号不能与原手机号相同');
@@ -289,7 +291,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- service centre and rate sheet ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/cscenter.html', kind: 'query' }, ({ origin }) =>
+  route(app, ctx, profile.cscenter, ({ origin }) =>
     data({
       company_email: config.serviceEmail,
       kefu_tel: config.serviceContact,
@@ -298,7 +300,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
     }),
   );
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/profile/rate.html', kind: 'query' }, ({ agent }) => {
+  route(app, ctx, profile.rate, ({ agent }) => {
     const parent = agent.parent_id === null ? undefined : (statement(db, 'SELECT * FROM members WHERE id = ?').get(agent.parent_id) as Member | undefined);
     const parentMember =
       parent && parent.show_phone_flag === '1'
@@ -314,11 +316,11 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 
   // --- update check, download page and pictures (public) ---
 
-  route(app, ctx, { method: 'GET', url: '/mobileapp/app/checkUpdate.html', auth: false, kind: 'query' }, ({ query }) =>
+  route(app, ctx, appUpdate.checkUpdate, ({ query }) =>
     data({ refresh_flag: isOlderVersion(query.v, config.latestAppVersion) ? 1 : 0, version: config.latestAppVersion }),
   );
 
-  app.get('/mobileapp/download/index.html', (_req, reply) =>
+  app.get(download.index.path, { config: { entry: download.index.name } }, (_req, reply) =>
     reply.header('Content-Type', 'text/html; charset=utf-8').send(downloadPage(config.latestAppVersion)),
   );
 
@@ -338,19 +340,3 @@ function routes(app: Parameters<Area['routes']>[0], ctx: AreaContext): void {
 // Checked against when the number is unknown, so that both refusals take the same time.
 let dummyHash: Promise<string> | null = null;
 const DUMMY_HASH = (): Promise<string> => (dummyHash ??= hashPassword('no-such-account'));
-
-export const accountArea: Area = {
-  name: 'account',
-  schema: `
-    ${SIGNIN_SCHEMA}
-    ${SMS_SCHEMA}
-    CREATE TABLE IF NOT EXISTS phone_change (
-      member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-      passed_until INTEGER NOT NULL
-    );
-  `,
-  steps: [SMS_SENDS_STEP],
-  // Attempts, codes and phone-change marks all start empty.
-  seed() {},
-  routes,
-};

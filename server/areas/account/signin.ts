@@ -1,6 +1,6 @@
 // Wrong passwords per mobile number: five within 15 minutes lock the number for 15 minutes.
-import type { DB } from '../db.ts';
-import { statement } from '../statements.ts';
+import type { DB } from '../../db.ts';
+import { statement } from '../../statements.ts';
 
 export const MAX_WRONG_PASSWORDS = 5;
 export const WRONG_PASSWORD_WINDOW = 15 * 60;
