@@ -2,9 +2,11 @@
 // these, the tests and the published document read them; pages import their area's file.
 import type { AnyEntry } from './entry';
 import * as codes from './codes';
+import * as orders from './orders';
+import * as team from './team';
 
 /** Each area's module of the interface, by the area's name. */
-export const areas = { codes } as const;
+export const areas = { codes, orders, team } as const;
 
 /** Every entry of the interface, each once. */
 export const entries: readonly AnyEntry[] = Object.values(areas).flatMap((area) =>

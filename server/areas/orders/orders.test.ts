@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, pageThrough, testServer, signedInAgents } from '../testing.ts';
-import { startOfDay } from '../http.ts';
-import { MARKUP_SHOP } from './orders.ts';
+import { call, pageThrough, testServer, signedInAgents } from '../../testing.ts';
+import { startOfDay } from '../../http.ts';
+import { MARKUP_SHOP } from './seed.ts';
 
 let app: FastifyInstance;
 let demo: string;

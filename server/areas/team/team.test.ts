@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, pageThrough, SEEDED, testServer, signedInAgents } from '../testing.ts';
-import { startOfDay, yuan } from '../http.ts';
-import { rateChoices } from './team.ts';
-import { MARKUP_NICKNAME } from './members.ts';
+import { call, memberId, pageThrough, SEEDED, testServer, signedInAgents } from '../../testing.ts';
+import { startOfDay, yuan } from '../../http.ts';
+import { rateChoices } from './index.ts';
+import { MARKUP_NICKNAME } from '../members.ts';
 
 let app: FastifyInstance;
 let demo: string;
