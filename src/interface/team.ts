@@ -1,7 +1,11 @@
 // The agent's team: its figures, the list of sub-agents, a member's rates and the commission its
 // orders brought, and the invitation QR.
-import { Type } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Ignored, Loose, LooseOut, Num, PAGING, RecordId, Str, Text, accepted, body, group, operation, picture, query, reply, rowsOf } from './entry';
+
+/** A member the service has always read with null as the empty text (all, or nothing chosen). */
+const orNull = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [...(schema.type as string[]), 'null'], description: `${String(schema.description)}；null 同空文本` });
 
 const NOT_IN_TEAM = '该代理不在您的团队中';
 
@@ -24,7 +28,7 @@ export const agent = group('agent', {
     paged: { rows: 'list' },
     body: body({
       realName: Type.Optional(Text(50, '姓名或昵称的一部分，空为不限', ['王'])),
-      status: Type.Optional(Loose({ maxLength: 5, description: '状态：空为全部，“0” 禁用，“1” 正常；数字或其文本', examples: ['1'] })),
+      status: Type.Optional(orNull(Loose({ maxLength: 5, description: '状态：空为全部，“0” 禁用，“1” 正常；数字或其文本', examples: ['1'] }))),
       ...PAGING,
     }),
     reply: reply({
@@ -66,9 +70,9 @@ export const agent = group('agent', {
     path: '/mobileapp/agent/info.html',
     summary: '调低团队中一个代理的两项基础费率；记录的其他成员不改',
     body: body({
-      id: Type.Optional(RecordId('代理编号')),
-      rate: Type.Optional(Loose({ maxLength: 50, description: '花呗基础费率（百分数），最多两位小数；数字或其文本' })),
-      creditRate: Type.Optional(Loose({ maxLength: 50, description: '信用POS基础费率（百分数），最多两位小数；数字或其文本' })),
+      id: Type.Optional(orNull(RecordId('代理编号'))),
+      rate: Type.Optional(orNull(Loose({ maxLength: 50, description: '花呗基础费率（百分数），最多两位小数；数字或其文本' }))),
+      creditRate: Type.Optional(orNull(Loose({ maxLength: 50, description: '信用POS基础费率（百分数），最多两位小数；数字或其文本' }))),
       realName: Type.Optional(Ignored('读取时的记录成员，原样带回，服务不读')),
       alipayAccount: Type.Optional(Ignored('读取时的记录成员，原样带回，服务不读')),
       nickname: Type.Optional(Ignored('读取时的记录成员，原样带回，服务不读')),
