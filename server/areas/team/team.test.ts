@@ -128,7 +128,12 @@ describe('team list', () => {
     expect(await allAgents(demo, { realName: needle })).toEqual([]);
   });
 
-  it.each([['2'], ['all'], [{}]])('refuses the status %j', async (status) => {
+  it('reads a null name and status as empty ones', async () => {
+    const { body } = await call(app, LIST, { token: demo, body: query({ realName: null, status: null }) });
+    expect(body).toEqual((await call(app, LIST, { token: demo, body: query() })).body);
+  });
+
+  it.each([['2'], ['all'], [{}], [true]])('refuses the status %j', async (status) => {
     const { body } = await call(app, LIST, { token: demo, body: query({ status }) });
     expect(typeof body.datas.error).toBe('string');
     expect(body.datas.list).toBeUndefined();
