@@ -4,6 +4,6 @@ import { dayTotals, schema } from './schema.ts';
 import { day, seed } from './seed.ts';
 import { routes } from './routes.ts';
 
-export { addLiveOrder, MARKUP_SHOP } from './seed.ts';
+export { addLiveOrder } from './seed.ts';
 
 export const ordersArea: Area = { name: 'orders', schema, dayTotals, seed, day, routes };
