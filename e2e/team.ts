@@ -3,9 +3,10 @@ import { expect } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { swipe } from './gestures.ts';
 import { agentRows, idle, openApp, signIn, tab, type AppPage, type OpenOptions } from './browser.ts';
+import { agent } from '../src/interface/team.ts';
 
-export const LIST = '/mobileapp/agent/ajaxGetAgent.html';
-export const COUNT = '/mobileapp/agent/ajaxGetAgentCount.html';
+export const LIST = agent.ajaxGetAgent.path;
+export const COUNT = agent.ajaxGetAgentCount.path;
 /** the seeded demo agent's team: three pages of ten */
 export const TEAM_SIZE = 26;
 

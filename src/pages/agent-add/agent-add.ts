@@ -1,5 +1,6 @@
 // The invitation poster: the signed-in agent's QR code laid into the app's poster.
 import { BaseAuthPage } from '@/core/page';
+import { agent, common } from '@/interface/team';
 
 /** Where the QR sits on the poster, as fractions of the poster's width. */
 export interface PosterPlace {
@@ -59,11 +60,11 @@ export class AgentAddPage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet('/mobileapp/agent/add.html', (reply) => {
+    void this.doGet(agent.add, (reply) => {
       const datas = reply.datas;
       if (this.refused(datas)) return;
       // no identifier, no picture: never ".../undefined.html"
-      const url = this.serviceUrl('/mobileapp/common/qrcode/id/{}.html', datas.mid);
+      const url = this.serviceUrl(common.qrcode.path.replace(':file', '{}.html'), datas.mid);
       if (url !== '') this.qrcodeUrl = url;
     });
   }

@@ -3,7 +3,9 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
 import { matchesRatePattern } from '@/core/rates';
-import { isRecord, leadingFloat, pathSegment, shownText } from '@/core/tools';
+import { isRecord, leadingFloat, shownText } from '@/core/tools';
+import { at } from '@/core/callee';
+import { agent } from '@/interface/team';
 
 /** A rate outside (0, 20]; a value that is no number at all passes and is stopped by the pattern. */
 const outOfRange = (rate: unknown): boolean => {
@@ -49,7 +51,7 @@ export class AgentInfoPage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet(`/mobileapp/agent/info/id/${pathSegment(this.id)}.html`, (reply) => {
+    void this.doGet(at(agent.infoForm, this.id), (reply) => {
       const datas = reply.datas;
       if (!this.refused(datas)) {
         if (isRecord(datas.vo)) this.agentInfo = { ...datas.vo, id: this.id };
@@ -78,7 +80,7 @@ export class AgentInfoPage extends BaseAuthPage {
     )
       return;
     void this.operate({
-      path: '/mobileapp/agent/info.html',
+      entry: agent.info,
       body: { ...this.agentInfo },
       busy: 'saving',
       done: () => {

@@ -2,7 +2,9 @@
 // and the paged records its orders brought the signed-in agent.
 import { BaseListPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
-import { isRecord, pathSegment, varIsNotEmpty } from '@/core/tools';
+import { isRecord, varIsNotEmpty } from '@/core/tools';
+import { at } from '@/core/callee';
+import { agent } from '@/interface/team';
 
 export interface MemberInfo {
   avatar: unknown;
@@ -35,7 +37,7 @@ export class AgentOrdersPage extends BaseListPage {
   }
 
   getData(): void {
-    void this.doGet(`/mobileapp/agent/orders/id/${pathSegment(this.id)}.html`, (reply) => {
+    void this.doGet(at(agent.orders, this.id), (reply) => {
       const datas = reply.datas;
       if (this.refused(datas)) return;
       if (isRecord(datas.info)) this.info = { avatar: '', realName: '', nickname: '', ...datas.info };
@@ -45,6 +47,6 @@ export class AgentOrdersPage extends BaseListPage {
   }
 
   loadData(): void {
-    void this.loadList(`/mobileapp/agent/ajaxGetAgentOrders/id/${pathSegment(this.id)}.html`);
+    void this.loadList(at(agent.ajaxGetAgentOrders, this.id));
   }
 }

@@ -1,17 +1,13 @@
 // The team list for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { rows, value } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { agent } from '@/interface/team';
 import { AgentPage, STATUS_OPTIONS } from './agent';
 
 export default describePage({
   controller: AgentPage,
-  replies: {
-    list: rows(['id', 'nickname', 'realName'], { id: 1, nickname: 'n' }),
-    yesterdayProfit: value,
-    firstagent_count: value,
-    secondagent_count: value,
-  },
+  replies: repliesOf(agent.ajaxGetAgentCount, agent.ajaxGetAgent),
   listens: ['login:created'],
   ops: {
     initPage: { run: (page) => page.initPage() },

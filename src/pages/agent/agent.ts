@@ -2,6 +2,7 @@
 import { BaseListPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
+import { agent } from '@/interface/team';
 
 export const STATUS_OPTIONS = [
   { label: '全部', value: '' },
@@ -25,7 +26,7 @@ export class AgentPage extends BaseListPage {
   }
 
   getDataVal(): void {
-    void this.doPost('/mobileapp/agent/ajaxGetAgentCount.html', {}, (reply) => {
+    void this.doPost(agent.ajaxGetAgentCount, {}, (reply) => {
       const datas = reply.datas;
       if (this.refused(datas)) return;
       this.dataVal = {
@@ -37,7 +38,7 @@ export class AgentPage extends BaseListPage {
   }
 
   loadData(): void {
-    void this.loadList('/mobileapp/agent/ajaxGetAgent.html');
+    void this.loadList(agent.ajaxGetAgent);
   }
 
   /** A refresh reloads the list, then the counters. */

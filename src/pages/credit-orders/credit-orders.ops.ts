@@ -2,4 +2,4 @@
 import { describePaymentList } from './payment-ops';
 import { CREDIT_ORDERS, CreditOrdersPage } from './credit-orders';
 
-export default describePaymentList(CreditOrdersPage, CREDIT_ORDERS.tabs.map((t) => t.code));
+export default describePaymentList(CreditOrdersPage, CREDIT_ORDERS);

@@ -2,6 +2,7 @@
 // dates and merchant name, and the paged rows.
 import { BaseListPage } from '@/core/page';
 import { textOf } from '@/core/tools';
+import { credit, type profile } from '@/interface/orders';
 
 /** A status tab: its label and the filter code it sends. */
 export interface StatusTab {
@@ -11,7 +12,8 @@ export interface StatusTab {
 
 export interface PaymentOrdersConfig {
   title: string;
-  path: string;
+  /** the list it loads: both take the same filters and answer the same rows */
+  entry: typeof credit.ajaxGetOrders | typeof profile.ajaxGetOrders;
   /** the first tab's code is the initial status */
   tabs: StatusTab[];
 }
@@ -41,13 +43,13 @@ export abstract class PaymentOrdersPage extends BaseListPage {
   }
 
   loadData(): void {
-    void this.loadList(this.config.path);
+    void this.loadList(this.config.entry);
   }
 }
 
 export const CREDIT_ORDERS: PaymentOrdersConfig = {
   title: '信用POS订单',
-  path: '/mobileapp/credit/ajaxGetOrders.html',
+  entry: credit.ajaxGetOrders,
   tabs: [
     { label: '全部', code: '' },
     { label: '已支付', code: '1' },

@@ -1,18 +1,17 @@
 // What both payment order lists tell the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { rows } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
 import type { PageContext } from '@/core/services';
-import type { PaymentOrdersPage } from './credit-orders';
+import type { PaymentOrdersConfig, PaymentOrdersPage } from './credit-orders';
 
 const day = fc.oneof(fc.constantFrom('', '2026-01-01', '2026-02-30'), typed);
 
-export function describePaymentList<P extends PaymentOrdersPage>(controller: new (ctx: PageContext) => P, codes: readonly string[]) {
+export function describePaymentList<P extends PaymentOrdersPage>(controller: new (ctx: PageContext) => P, config: PaymentOrdersConfig) {
+  const codes = config.tabs.map((t) => t.code);
   return describePage({
     controller,
-    replies: {
-      list: rows(['orderBn', 'status', 'channelName', 'amount', 'buyerLogonId', 'createTime'], { orderBn: 'O1', status: 0, createTime: '1514736000' }),
-    },
+    replies: repliesOf(config.entry),
     ops: {
       initPage: { run: (page) => page.initPage() },
       search: { run: (page) => page.search() },

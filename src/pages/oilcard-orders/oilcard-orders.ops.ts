@@ -1,22 +1,15 @@
 // The card-code orders for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { rows } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { oilcard } from '@/interface/orders';
 import { CARD_TABS, OilcardOrdersPage, typeOptions } from './oilcard-orders';
 
 const day = fc.oneof(fc.constantFrom('', '2026-01-01'), typed);
 
 export default describePage({
   controller: OilcardOrdersPage,
-  replies: {
-    type: rows(['id', 'name'], { id: 1, name: 'A' }),
-    list: rows(['orderBn', 'status', 'type', 'card_no', 'user_face', 'face', 'actual_amount', 'createTime', 'settleTime'], {
-      orderBn: 'K1',
-      status: 0,
-      type: { id: 1, name: 'A' },
-      settleTime: 0,
-    }),
-  },
+  replies: repliesOf(oilcard.orders, oilcard.ajaxGetOrders),
   ops: {
     initPage: { run: (page) => page.initPage() },
     search: { run: (page) => page.search() },

@@ -4,6 +4,7 @@ import { BaseListPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { StatusTab } from '@/pages/credit-orders/credit-orders';
 import { isRecord, shownText, textOf } from '@/core/tools';
+import { oilcard } from '@/interface/orders';
 
 export const CARD_TABS: StatusTab[] = [
   { label: '全部订单', code: '' },
@@ -50,7 +51,7 @@ export class OilcardOrdersPage extends BaseListPage {
   }
 
   getData(): void {
-    void this.doGet('/mobileapp/oilcard/orders.html', (reply) => {
+    void this.doGet(oilcard.orders, (reply) => {
       const datas = reply.datas;
       if (this.refused(datas)) return;
       this.typeList = Array.isArray(datas.type) ? datas.type : [];
@@ -72,6 +73,6 @@ export class OilcardOrdersPage extends BaseListPage {
   }
 
   loadData(): void {
-    void this.loadList('/mobileapp/oilcard/ajaxGetOrders.html');
+    void this.loadList(oilcard.ajaxGetOrders);
   }
 }

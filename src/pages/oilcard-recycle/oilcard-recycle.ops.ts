@@ -1,8 +1,11 @@
 // The recycling form for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { rows, value } from '@/testing/arbitrary-replies';
+import { repliesOf, value } from '@/testing/arbitrary-replies';
+import { oilcard } from '@/interface/orders';
 import { OilcardRecyclePage } from './oilcard-recycle';
+
+const replies = repliesOf(oilcard.recycleForm, oilcard.recycle);
 
 /** an option the agent taps, by its place; anything else is a value no option holds */
 const isPick = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
@@ -10,7 +13,15 @@ const isPick = (x: unknown): x is number => typeof x === 'number' && Number.isSa
 export default describePage({
   controller: OilcardRecyclePage,
   replies: {
-    card_type: rows(['id', 'name', 'customer_rate', 'faces'], { id: 1, name: 'A', customer_rate: 96, faces: [100, 200] }),
+    ...replies,
+    // types the form can work with: faces to choose and a rate, its id as a number and as a text
+    card_type: fc.oneof(
+      replies.card_type!,
+      fc.constant([
+        { id: 1, name: 'A', customer_rate: 96, faces: [100, 200] },
+        { id: '2', name: 'B', customer_rate: '97.5', faces: [50, 500] },
+      ]),
+    ),
   },
   ops: {
     initPage: { run: (page) => page.initPage() },

@@ -4,6 +4,7 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import { isRecord, sameCode } from '@/core/tools';
 import { cardTypeOption, creditedAmount } from './amount';
+import { oilcard } from '@/interface/orders';
 
 export interface CardForm {
   cardName: string;
@@ -46,7 +47,7 @@ export class OilcardRecyclePage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet('/mobileapp/Oilcard/recycle.html', (reply) => {
+    void this.doGet(oilcard.recycleForm, (reply) => {
       const datas = reply.datas;
       if (this.refused(datas)) return;
       this.cardTypeList = Array.isArray(datas.card_type) ? datas.card_type : [];
@@ -79,10 +80,9 @@ export class OilcardRecyclePage extends BaseAuthPage {
   save(): void {
     const { cardName, cardPwd, face, type } = this.data;
     void this.operate({
-      path: '/mobileapp/Oilcard/recycle.html',
+      entry: oilcard.recycle,
       body: { cardName, cardPwd, face, type },
       busy: 'saving',
-      idempotent: true,
       reload: () => this.publish('oilcard:created'),
       done: () => this.clear(),
     });

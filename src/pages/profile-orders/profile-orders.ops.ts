@@ -2,4 +2,4 @@
 import { describePaymentList } from '@/pages/credit-orders/payment-ops';
 import { PROFILE_ORDERS, ProfileOrdersPage } from './profile-orders';
 
-export default describePaymentList(ProfileOrdersPage, PROFILE_ORDERS.tabs.map((t) => t.code));
+export default describePaymentList(ProfileOrdersPage, PROFILE_ORDERS);

@@ -1,9 +1,10 @@
 // The Huabei orders: the credit list's page with its own title, path and filter codes.
 import { PaymentOrdersPage, type PaymentOrdersConfig } from '@/pages/credit-orders/credit-orders';
+import { profile } from '@/interface/orders';
 
 export const PROFILE_ORDERS: PaymentOrdersConfig = {
   title: '花呗订单',
-  path: '/mobileapp/profile/ajaxGetOrders.html',
+  entry: profile.ajaxGetOrders,
   // the rows still say 0 for unpaid: these codes are the list's query codes only
   tabs: [
     { label: '全部', code: '3' },

@@ -1,10 +1,11 @@
 // The agent's team: figures, the list of sub-agents, a member's rates and the commission its
 // orders brought, and the invitation QR.
-import type { Area } from '../area.ts';
-import type { SeedRandom } from '../seed-random.ts';
-import type { DB } from '../db.ts';
-import type { Member } from '../route.ts';
-import { picture, route } from '../route.ts';
+import type { Area } from '../../area.ts';
+import type { SeedRandom } from '../../seed-random.ts';
+import type { DB } from '../../db.ts';
+import type { Member } from '../../route.ts';
+import { picture, route } from '../../route.ts';
+import { agent as team, common } from '../../../src/interface/team.ts';
 import {
   BadInput,
   avatarUrl,
@@ -22,14 +23,13 @@ import {
   refuse,
   startOfDay,
   today,
-  figure,
-  text,
+  figureText,
   yuan,
   Where,
-} from '../http.ts';
-import { qrPng } from '../qr.ts';
-import { statement } from '../statements.ts';
-import { pagedList } from '../list.ts';
+} from '../../http.ts';
+import { qrPng } from '../../qr.ts';
+import { statement } from '../../statements.ts';
+import { pagedList } from '../../list.ts';
 
 /** Direct and indirect sub-agents of `?` with their depth below it (1 = direct). */
 const TEAM_CTE = `WITH RECURSIVE team(id, depth) AS (
@@ -135,7 +135,7 @@ export const teamArea: Area = {
       return (memberOf.get(id) as Member | undefined) ?? null;
     };
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentCount.html', kind: 'query' }, ({ agent }) => {
+    route(app, ctx, team.ajaxGetAgentCount, ({ agent }) => {
       const { from } = today(tz);
       const counts = statement(db, 'SELECT COALESCE(SUM(depth = 1), 0) AS direct, COALESCE(SUM(depth > 1), 0) AS indirect FROM member_tree WHERE ancestor_id = ?')
         .get(agent.id) as { direct: number; indirect: number };
@@ -147,10 +147,10 @@ export const teamArea: Area = {
       return data({ yesterdayProfit: yuan(profit.fen), firstagent_count: counts.direct, secondagent_count: counts.indirect });
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgent.html', kind: 'query' }, ({ agentId, body, origin }) => {
+    route(app, ctx, team.ajaxGetAgent, ({ agentId, body, origin }) => {
       const p = paging(body);
-      const name = text(body, 'realName', 50);
-      const status = figure(body, 'status', 5);
+      const name = body.realName ?? '';
+      const status = figureText(body.status);
       const where = new Where('t.ancestor_id = ? AND t.member_id <> ?', agentId, agentId);
       if (name !== '') {
         const pattern = containsPattern(name);
@@ -185,7 +185,7 @@ export const teamArea: Area = {
       return { rate: Math.max(parent.rate_bp, agent.rate_bp), credit: Math.max(parent.credit_rate_bp, agent.credit_rate_bp) };
     };
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/info/id/:file', kind: 'query' }, ({ agent, params }) => {
+    route(app, ctx, team.infoForm, ({ agent, params }) => {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
       const floor = floorOf(member, agent);
@@ -204,7 +204,7 @@ export const teamArea: Area = {
       });
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/info.html', kind: 'operation' }, ({ agent, body }) => {
+    route(app, ctx, team.info, ({ agent, body }) => {
       const memberId = optId(body.id);
       if (memberId === null || teamDepth(db, agent.id, memberId) === null) return fail('该代理不在您的团队中');
       const member = memberOf.get(memberId) as Member;
@@ -224,7 +224,7 @@ export const teamArea: Area = {
       return done('修改成功');
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/orders/id/:file', kind: 'query' }, ({ agent, params, origin }) => {
+    route(app, ctx, team.orders, ({ agent, params, origin }) => {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
       const { from, to } = today(tz);
@@ -240,7 +240,7 @@ export const teamArea: Area = {
       });
     });
 
-    route(app, ctx, { method: 'POST', url: '/mobileapp/agent/ajaxGetAgentOrders/id/:file', kind: 'query' }, ({ agent, params, body }) => {
+    route(app, ctx, team.ajaxGetAgentOrders, ({ agent, params, body }) => {
       const member = teamMember(agent, params.file);
       if (!member) return refuse('该代理不在您的团队中');
       const p = paging(body);
@@ -259,10 +259,10 @@ export const teamArea: Area = {
       });
     });
 
-    route(app, ctx, { method: 'GET', url: '/mobileapp/agent/add.html', kind: 'query' }, ({ agent }) => data({ mid: agent.mid }));
+    route(app, ctx, team.add, ({ agent }) => data({ mid: agent.mid }));
 
     // Public picture: the invitation QR of an agent, named by its random public key.
-    picture(app, { url: '/mobileapp/common/qrcode/id/:file', suffix: '.html', missing: '二维码不存在' }, (mid, origin) => {
+    picture(app, { url: common.qrcode.path, suffix: '.html', missing: '二维码不存在' }, (mid, origin) => {
       const known = statement(db, 'SELECT 1 FROM members WHERE mid = ?').get(mid) !== undefined;
       return known ? qrPng(`${origin}/mobileapp/download/index.html?mid=${encodeURIComponent(mid)}`) : null;
     });

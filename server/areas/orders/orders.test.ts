@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, pageThrough, testServer, signedInAgents } from '../testing.ts';
-import { startOfDay } from '../http.ts';
-import { MARKUP_SHOP } from './orders.ts';
+import { call, pageThrough, testServer, signedInAgents } from '../../testing.ts';
+import { startOfDay } from '../../http.ts';
+import { MARKUP_SHOP } from './seed.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -157,6 +157,27 @@ describe('payment order filters', () => {
     }
   });
 
+  it.each([
+    [CREDIT, { status: null, startTime: null, endTime: null, channelName: null }],
+    [HUABEI, { status: null, startTime: null, endTime: null, channelName: null }],
+    [CARDS, { status: null, type: null, card_no: null, orderBn: null, startTime: null }],
+  ])('%s reads null filters as empty ones', async (url, filters) => {
+    const { body } = await call(app, url, { token: demo, body: { ...filters, page: 1, size: 10 } });
+    const { body: unfiltered } = await call(app, url, { token: demo, body: { page: 1, size: 10 } });
+    expect(body).toEqual(unfiltered);
+    expect((body.datas.list as Row[]).length).toBe(10);
+  });
+
+  it.each([
+    ['status', true, '参数status格式错误'],
+    ['startTime', ['2024-03-01'], '参数startTime格式错误'],
+    ['channelName', 5, '参数channelName须为文本'],
+    ['channelName', '店'.repeat(101), '参数channelName过长'],
+  ])('refuses %s as %j, naming the member', async (member, value, refusal) => {
+    const { body } = await call(app, CREDIT, { token: demo, body: { page: 1, size: 10, [member]: value } });
+    expect(body).toEqual({ datas: { error: refusal } });
+  });
+
   it.each([{ status: 1 }, { page: 0 }, { size: 'ten' }, { channelName: ['a'] }, { startTime: 20240301 }])('refuses the malformed member %j', async (bad) => {
     const { status, body } = await call(app, CREDIT, { token: demo, body: { ...empty, status: '', page: 1, size: 10, ...bad } });
     expect(status).toBe(200);
@@ -307,6 +328,9 @@ describe('card-code recycling', () => {
     ['no face', { face: '' }],
     ['a face of the wrong type', { face: { v: 100 } }],
     ['a card number of the wrong type', { cardName: ['6100'] }],
+    ['a null type', { type: null }],
+    ['a null face', { face: null }],
+    ['a type of the wrong kind', { type: true }],
   ])('refuses %s with code 0 and writes nothing', async (_label, bad) => {
     const t = await firstType();
     const before = count('SELECT COUNT(*) AS n FROM card_orders');

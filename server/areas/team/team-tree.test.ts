@@ -1,8 +1,8 @@
 // The team tree the lists read follows the members table: members added under a team, and moved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, signedInAgents, testServer, SEEDED, type SignedInAgents } from '../testing.ts';
-import { teamDepth } from './team.ts';
+import { call, memberId, signedInAgents, testServer, SEEDED, type SignedInAgents } from '../../testing.ts';
+import { teamDepth } from './index.ts';
 
 let app: FastifyInstance;
 let agents: SignedInAgents;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, pageThrough, SEEDED, testServer, signedInAgents } from '../testing.ts';
-import { startOfDay, yuan } from '../http.ts';
-import { rateChoices } from './team.ts';
-import { MARKUP_NICKNAME } from './members/index.ts';
+import { call, memberId, pageThrough, SEEDED, testServer, signedInAgents } from '../../testing.ts';
+import { startOfDay, yuan } from '../../http.ts';
+import { rateChoices } from './index.ts';
+import { MARKUP_NICKNAME } from '../members/index.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -128,7 +128,12 @@ describe('team list', () => {
     expect(await allAgents(demo, { realName: needle })).toEqual([]);
   });
 
-  it.each([['2'], ['all'], [{}]])('refuses the status %j', async (status) => {
+  it('reads a null name and status as empty ones', async () => {
+    const { body } = await call(app, LIST, { token: demo, body: query({ realName: null, status: null }) });
+    expect(body).toEqual((await call(app, LIST, { token: demo, body: query() })).body);
+  });
+
+  it.each([['2'], ['all'], [{}], [true]])('refuses the status %j', async (status) => {
     const { body } = await call(app, LIST, { token: demo, body: query({ status }) });
     expect(typeof body.datas.error).toBe('string');
     expect(body.datas.list).toBeUndefined();
