@@ -1,18 +1,14 @@
 // Orders: the Huabei and credit-POS payment orders, the card-code orders and the form that hands a
 // card code in for recycling.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { Loose, LooseOut, Num, PAGING, Str, Text, accepted, body, group, operation, query, reply, rowsOf } from './entry';
-
-/** A member the service has always read with null as the empty text (all, or nothing chosen). */
-const orNull = <T extends TSchema>(schema: T) =>
-  Type.Unsafe<Static<T> | null>({ ...schema, type: [...(schema.type as string[]), 'null'], description: `${String(schema.description)}；null 同空文本` });
 
 const STATUS_MALFORMED = '订单状态参数错误';
 const DAY_REFUSALS = ['开始日期格式错误', '结束日期格式错误'];
 
 /** A day of a filter: the picker's "YYYY-MM-DD" or the empty text; the day check refuses anything else. */
 const Day = (what: string, example: string) =>
-  orNull(Loose({ maxLength: 20, description: `${what}，YYYY-MM-DD，空文本为不限；其他值（含数字）答“日期格式错误”`, examples: [example] }));
+  Loose({ maxLength: 20, description: `${what}，YYYY-MM-DD，空文本为不限；其他值（含数字）答“日期格式错误”`, examples: [example] });
 
 /** The filters of both payment order lists; the status codes are each list's own. */
 const paymentFilters = (status: string, example: string) =>
@@ -20,7 +16,7 @@ const paymentFilters = (status: string, example: string) =>
     channelName: Type.Optional(Text(100, '商户名称的一部分，空为不限', ['店'])),
     startTime: Type.Optional(Day('开始日期（含）', '2020-01-01')),
     endTime: Type.Optional(Day('结束日期（含）', '2030-12-31')),
-    status: Type.Optional(orNull(Loose({ maxLength: 10, description: status, examples: [example] }))),
+    status: Type.Optional(Loose({ maxLength: 10, description: status, examples: [example] })),
     ...PAGING,
   });
 
@@ -75,10 +71,10 @@ export const oilcard = group('oilcard', {
     summary: '卡密订单列表，新的在前，可按状态、日期、卡号、订单编号与卡类型筛选',
     paged: { rows: 'list' },
     body: body({
-      status: Type.Optional(orNull(Loose({ maxLength: 10, description: '状态：空为全部，“1” 销卡成功，“-1” 销卡失败，“0” 待核销；数字或其文本', examples: ['1'] }))),
+      status: Type.Optional(Loose({ maxLength: 10, description: '状态：空为全部，“1” 销卡成功，“-1” 销卡失败，“0” 待核销；数字或其文本', examples: ['1'] })),
       startTime: Type.Optional(Day('开始日期（含）', '2020-01-01')),
       endTime: Type.Optional(Day('结束日期（含）', '2030-12-31')),
-      type: Type.Optional(orNull(Loose({ maxLength: 20, description: '卡类型编号，空为不限；数字或其文本', examples: ['1'] }))),
+      type: Type.Optional(Loose({ maxLength: 20, description: '卡类型编号，空为不限；数字或其文本', examples: ['1'] })),
       card_no: Type.Optional(Text(64, '卡号的一部分，空为不限', ['12'])),
       orderBn: Type.Optional(Text(64, '订单编号的一部分，空为不限', ['KM'])),
       ...PAGING,
@@ -120,8 +116,8 @@ export const oilcard = group('oilcard', {
     body: body({
       cardName: Type.Optional(Text(64, '卡号：6至32位字母或数字')),
       cardPwd: Type.Optional(Text(64, '卡密：4至32位字母或数字')),
-      face: Type.Optional(orNull(Loose({ maxLength: 20, description: '面值，元，须为该卡类型所列之一；数字或其文本' }))),
-      type: Type.Optional(orNull(Loose({ maxLength: 20, description: '卡类型编号；数字或其文本' }))),
+      face: Type.Optional(Loose({ maxLength: 20, description: '面值，元，须为该卡类型所列之一；数字或其文本' })),
+      type: Type.Optional(Loose({ maxLength: 20, description: '卡类型编号；数字或其文本' })),
     }),
     reply: accepted(),
     refusals: ['请输入卡号', '卡号格式不正确', '请输入卡密', '卡密格式不正确', '请选择卡类型', '请选择正确的面值', '该卡已提交，请勿重复提交'],

@@ -28,7 +28,7 @@ export const agent = group('agent', {
     paged: { rows: 'list' },
     body: body({
       realName: Type.Optional(Text(50, '姓名或昵称的一部分，空为不限', ['王'])),
-      status: Type.Optional(orNull(Loose({ maxLength: 5, description: '状态：空为全部，“0” 禁用，“1” 正常；数字或其文本', examples: ['1'] }))),
+      status: Type.Optional(Loose({ maxLength: 5, description: '状态：空为全部，“0” 禁用，“1” 正常；数字或其文本', examples: ['1'] })),
       ...PAGING,
     }),
     reply: reply({
@@ -71,8 +71,8 @@ export const agent = group('agent', {
     summary: '调低团队中一个代理的两项基础费率；记录的其他成员不改',
     body: body({
       id: Type.Optional(orNull(RecordId('代理编号'))),
-      rate: Type.Optional(orNull(Loose({ maxLength: 50, description: '花呗基础费率（百分数），最多两位小数；数字或其文本' }))),
-      creditRate: Type.Optional(orNull(Loose({ maxLength: 50, description: '信用POS基础费率（百分数），最多两位小数；数字或其文本' }))),
+      rate: Type.Optional(Loose({ maxLength: 50, description: '花呗基础费率（百分数），最多两位小数；数字或其文本' })),
+      creditRate: Type.Optional(Loose({ maxLength: 50, description: '信用POS基础费率（百分数），最多两位小数；数字或其文本' })),
       realName: Type.Optional(Ignored('读取时的记录成员，原样带回，服务不读')),
       alipayAccount: Type.Optional(Ignored('读取时的记录成员，原样带回，服务不读')),
       nickname: Type.Optional(Ignored('读取时的记录成员，原样带回，服务不读')),
