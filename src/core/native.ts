@@ -4,7 +4,7 @@ import type { ConfigProvider } from './config';
 import type { HttpServicesProvider } from './http';
 import { ask, type DialogProvider } from './dialog';
 import { sameCode } from './tools';
-import { app as appEntry, download } from '@/interface/account';
+import { app as appEntry, download } from '@/interface/app';
 
 export const UPDATE_QUESTION = '有新版本可更新，是否去更新？';
 

@@ -2,7 +2,7 @@
 // payout data, the security centre, the phone change, the service centre, the rate sheet, the
 // home screen's channel flag, the update check and the download page.
 import { Type } from '@sinclair/typebox';
-import { Ignored, KeptName, Loose, LooseOut, Str, Text, accepted, body, both, group, operation, page, query, reply, rowsOf } from './entry';
+import { Ignored, KeptName, Loose, LooseOut, Str, Text, accepted, body, both, group, operation, query, reply, rowsOf } from './entry';
 
 const LOCKED = '密码错误次数过多，请15分钟后再试';
 const NEW_PASSWORD = '新密码长度须为6至32位';
@@ -212,29 +212,5 @@ export const index = group('index', {
     path: '/mobileapp/index/ischannel.html',
     summary: '首页的商户入口：代理是否有通道（1 有）',
     reply: reply({ isChannel: LooseOut('1 有通道，0 没有；数字或文本') }),
-  }),
-});
-
-export const app = group('app', {
-  checkUpdate: query({
-    method: 'GET',
-    path: '/mobileapp/app/checkUpdate.html',
-    auth: false,
-    summary: '更新检查：装着的版本比最新版旧时 refresh_flag 为 1',
-    // a repeated v is no version: answered as none
-    query: Type.Object({
-      v: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())], { description: '装着的版本号，如 1.2.10；重复给出时不算版本' })),
-    }),
-    reply: reply({ refresh_flag: LooseOut('1 有新版本，0 没有'), version: Str('最新版本号') }),
-  }),
-});
-
-export const download = group('download', {
-  index: page({
-    method: 'GET',
-    path: '/mobileapp/download/index.html',
-    auth: false,
-    summary: '下载页（HTML）：最新版本与安装说明，在系统浏览器中打开',
-    reply: reply({}),
   }),
 });

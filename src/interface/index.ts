@@ -2,6 +2,7 @@
 // these, the tests and the published document read them; pages import their area's file.
 import type { AnyEntry } from './entry';
 import * as account from './account';
+import * as app from './app';
 import * as codes from './codes';
 import * as orders from './orders';
 import * as team from './team';
@@ -9,7 +10,7 @@ import * as campaign from './campaign';
 import * as content from './content';
 
 /** Each area's module of the interface, by the area's name. */
-export const areas = { account, codes, orders, team, campaign, content } as const;
+export const areas = { account, app, codes, orders, team, campaign, content } as const;
 
 /** Every entry of the interface, each once. */
 export const entries: readonly AnyEntry[] = Object.values(areas).flatMap((area) =>

@@ -9,7 +9,8 @@ import { countWrongTry, sendSmsCode, useSmsCode, type SmsPurpose } from './sms.t
 import { LOCKED_TEXT, checkUnderLock, clearWrongPasswords } from './signin.ts';
 import { avatarSvg, downloadPage, fullNameOrNickname, subscribeQr } from './pictures.ts';
 import { statement } from '../../statements.ts';
-import { app as appUpdate, download, index, member, profile, sms, smsauth } from '../../../src/interface/account.ts';
+import { index, member, profile, sms, smsauth } from '../../../src/interface/account.ts';
+import { app as appUpdate, download } from '../../../src/interface/app.ts';
 
 /** How long a passed first step of the phone change stays valid. */
 export const PHONE_STEP_SECONDS = 10 * 60;
