@@ -8,8 +8,8 @@ describe("the app's build of an interface module", () => {
     expect(source).not.toMatch(/properties|maxLength|summary|refusals|"type"/);
     const url = `data:text/javascript,${encodeURIComponent(source)}`;
     const built = (await import(/* @vite-ignore */ url)) as typeof codes;
-    expect(built.code.add).toEqual({ name: 'code.add', path: '/mobileapp/code/add.html', idempotent: true });
-    expect(built.code.receipt).toEqual({ name: 'code.receipt', path: '/mobileapp/code/receipt/id/:file' });
+    expect(built.code.add).toEqual({ path: '/mobileapp/code/add.html', idempotent: true });
+    expect(built.code.receipt).toEqual({ path: '/mobileapp/code/receipt/id/:file' });
     expect(Object.keys(built.code)).toEqual(Object.keys(codes.code));
   });
 

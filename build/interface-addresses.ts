@@ -11,7 +11,7 @@ import type { Plugin } from 'vite';
 const AREA = /[\\/]src[\\/]interface[\\/](?!entry\.ts$|index\.ts$)[^\\/]+\.ts$/;
 
 /** What the app reads of an entry: the rest of its record is for the service and the document. */
-const KEPT = ['name', 'path', 'paged', 'idempotent'] as const;
+const KEPT = ['path', 'paged', 'idempotent'] as const;
 
 /** The module's groups of entries as plain records, in source form. */
 export function addressesModule(exports: Record<string, unknown>): string {

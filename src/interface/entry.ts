@@ -1,9 +1,9 @@
 // What one path of the mobile interface takes and answers, declared once for the app, the
 // development service, its tests and the published document. Imports neither Vue nor Fastify.
 //
-// The app's build keeps only the addresses of the entries (see interface-addresses in
-// vite.config.ts): code under src/core and src/pages reads `name`, `method`, `path`, `kind`,
-// `auth`, `idempotent` and `paged`, never the schemas.
+// The app's build keeps only the addresses of the entries (build/interface-addresses.ts): code
+// under src/core and src/pages reads an entry's `path`, `paged` and `idempotent` at run time, and
+// the rest only as types.
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 
 /**

@@ -3,6 +3,7 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import { recordOf, sameCode } from '@/core/tools';
 import { question } from '@/interface/content';
+import { index } from '@/interface/account';
 
 export const NO_MERCHANT_RIGHTS = '您无权使用商户功能';
 
@@ -28,7 +29,7 @@ export class HomePage extends BaseAuthPage {
 
   /** The merchant area opens only for agents the service allows; asked at every tap. */
   goSellerPage(): void {
-    void this.doGet('/mobileapp/index/ischannel.html', (reply) => {
+    void this.doGet(index.ischannel, (reply) => {
       if (sameCode(reply.datas.isChannel, 0)) this.dialog.tip(NO_MERCHANT_RIGHTS, 2000);
       else this.goPage('SellerIndexPage');
     });
