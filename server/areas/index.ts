@@ -3,8 +3,8 @@
 import type { Area } from '../area.ts';
 import { membersArea } from './members.ts';
 import { accountArea } from './account.ts';
-import { merchantsArea } from './merchants.ts';
-import { codesArea } from './codes.ts';
+import { merchantsArea } from './merchants/index.ts';
+import { codesArea } from './codes/index.ts';
 import { ordersArea } from './orders.ts';
 import { teamArea } from './team.ts';
 import { fundsArea } from './funds.ts';
