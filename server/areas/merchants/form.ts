@@ -1,5 +1,7 @@
 // The onboarding form of a merchant, checked again on the service.
-import { BadInput, figure, keptName, rateBp, rateText, type Body } from '../../http.ts';
+import { BadInput, figureText, rateBp, rateText } from '../../http.ts';
+import type { BodyOf } from '../../../src/interface/entry.ts';
+import type { seller } from '../../../src/interface/merchants.ts';
 
 /** Highest code-supply rate and first-level profit share an agent may give a merchant, in hundredths of a percent. */
 export const PROFIT_MAX_BP = 300;
@@ -18,14 +20,14 @@ export interface SellerForm {
  * The onboarding form checked again on the service, in the phone's order and with its messages; a
  * rate or amount that is no number is refused here although the phone lets it through.
  */
-export function checkSellerForm(body: Body, maxBp: number): SellerForm {
-  const shopName = keptName(body, 'shopName', 200);
-  const alipayAccount = keptName(body, 'alipayAccount', 200);
-  const codeRate = figure(body, 'codeRate', 50).trim();
-  const firstRate = figure(body, 'firstRate', 50).trim();
-  const min = figure(body, 'minAmount', 50);
-  const max = figure(body, 'maxAmount', 50);
-  const quotaText = figure(body, 'quota', 50);
+export function checkSellerForm(body: BodyOf<typeof seller.add>, maxBp: number): SellerForm {
+  const shopName = body.shopName ?? '';
+  const alipayAccount = body.alipayAccount ?? '';
+  const codeRate = figureText(body.codeRate).trim();
+  const firstRate = figureText(body.firstRate).trim();
+  const min = figureText(body.minAmount);
+  const max = figureText(body.maxAmount);
+  const quotaText = figureText(body.quota);
   const bound = rateText(maxBp);
 
   if (shopName.trim() === '') throw new BadInput('请输入商家名称');

@@ -2,11 +2,13 @@
 // the QR pictures.
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db.ts';
-import { picture, route, refusalOf, type AreaContext, type Call, type RouteSpec } from '../../route.ts';
+import { picture, route, refusalOf, type AreaContext, type Call } from '../../route.ts';
 import {
-  BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, paging, randomKey, rateText,
-  refuse, figure, text, today, yuan, Where, type Envelope,
+  BadInput, data, done, fail, figureText, id, idFromFile, loose, nowSeconds, paging, randomKey, rateText,
+  refuse, today, yuan, Where, type Envelope,
 } from '../../http.ts';
+import type { AnyEntry, BodyOf } from '../../../src/interface/entry.ts';
+import { common, seller } from '../../../src/interface/merchants.ts';
 import { qrPng } from '../../qr.ts';
 import { statement } from '../../statements.ts';
 import { pagedList } from '../../list.ts';
@@ -31,18 +33,16 @@ function ownMerchant(db: DB, agentId: number, merchantId: number | null): Mercha
   return statement(db, 'SELECT * FROM merchants WHERE id = ? AND member_id = ?').get(merchantId, agentId) as MerchantRow | undefined;
 }
 
-/** A line of the run switch: the state the phone last saw, 0 or 1, as a number or a text. */
-function lineOf(value: unknown): 0 | 1 {
-  if (value === 0 || value === '0') return 0;
-  if (value === 1 || value === '1') return 1;
-  throw new BadInput('参数line格式错误');
-}
-
-function sellerRoute(app: FastifyInstance, ctx: AreaContext, spec: RouteSpec, handler: (call: Call) => Envelope | Promise<Envelope>): void {
-  route(app, ctx, spec, (call) => {
+function sellerRoute<E extends AnyEntry>(
+  app: FastifyInstance,
+  ctx: AreaContext,
+  entry: E,
+  handler: (call: Call<BodyOf<E>>) => Envelope | Promise<Envelope>,
+): void {
+  route(app, ctx, entry, (call) => {
     // The gate is the service's own, whatever the phone asked before; the list needs no more of the agent.
     const gate = statement(ctx.db, 'SELECT is_channel FROM members WHERE id = ?').get(call.agentId) as { is_channel: number } | undefined;
-    if (!gate?.is_channel) return refusalOf(spec.kind === 'query' ? 'query' : 'both', GATE);
+    if (!gate?.is_channel) return refusalOf(entry.kind === 'query' ? 'query' : 'both', GATE);
     return handler(call);
   });
 }
@@ -64,15 +64,15 @@ type ChannelRow = Pick<MerchantRow, 'id' | 'public_id' | 'shop_name' | 'is_autho
 export function routes(app: FastifyInstance, ctx: AreaContext): void {
   const { db, config } = ctx;
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/index.html', kind: 'query' }, ({ agent }) => {
+  sellerRoute(app, ctx, seller.index, ({ agent }) => {
     const { n } = statement(db, 'SELECT COUNT(*) AS n FROM merchants WHERE member_id = ?').get(agent.id) as { n: number };
     return data({ count: n });
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/ajaxGetChannel.html', kind: 'query' }, ({ agentId, body }) => {
+  sellerRoute(app, ctx, seller.ajaxGetChannel, ({ agentId, body }) => {
     const p = paging(body);
-    const shopName = text(body, 'shopName', 100);
-    const status = figure(body, 'status', 10);
+    const shopName = body.shopName ?? '';
+    const status = figureText(body.status);
     const filter = STATUS_FILTERS[status];
     if (filter === undefined) throw new BadInput('状态参数错误');
     const { from } = today(config.tzOffsetMinutes);
@@ -101,10 +101,10 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     });
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/isOnline.html', kind: 'operation' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, seller.isOnline, ({ agent, body }) => {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return fail(NOT_FOUND);
-    const line = lineOf(body.line);
+    const line = Number(body.line);
     if (m.status !== 1) return fail('商户离线，不能启动或暂停');
     if (m.is_authorize !== 1) return fail('商户未授权，不能启动或暂停');
     const next = line === 1 ? 0 : 1;
@@ -114,7 +114,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     return done(next === 1 ? '商户已启动' : '商户已暂停');
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/del.html', kind: 'operation' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, seller.del, ({ agent, body }) => {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return fail(NOT_FOUND);
     db.transaction(() => {
@@ -124,9 +124,9 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     return done('删除成功');
   });
 
-  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/add.html', kind: 'query' }, () => data({ profit_max_val: PROFIT_MAX_BP / 100 }));
+  sellerRoute(app, ctx, seller.addForm, () => data({ profit_max_val: PROFIT_MAX_BP / 100 }));
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/add.html', kind: 'operation', idempotent: true }, ({ agent, body }) => {
+  sellerRoute(app, ctx, seller.add, ({ agent, body }) => {
     const f = checkSellerForm(body, PROFIT_MAX_BP);
     const eid = Number(
       statement(db, 
@@ -140,7 +140,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     return done('商户添加成功', { eid });
   });
 
-  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/authorize/id/:file', kind: 'query' }, ({ agent, params }) => {
+  sellerRoute(app, ctx, seller.authorizeForm, ({ agent, params }) => {
     const m = ownMerchant(db, agent.id, idFromFile(params.file));
     if (!m) return refuse(NOT_FOUND);
     return data({
@@ -154,13 +154,13 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     });
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/authorize.html', kind: 'operation' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, seller.authorize, ({ agent, body }) => {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return fail(NOT_FOUND);
     if (m.keys_accepted) return fail(SUBMITTED);
-    const appId = text(body, 'appId', 100).trim();
-    const privateKey = text(body, 'privateKey', 10000);
-    const publicKey = text(body, 'publicKey', 10000);
+    const appId = (body.appId ?? '').trim();
+    const privateKey = body.privateKey ?? '';
+    const publicKey = body.publicKey ?? '';
     if (appId === '') return fail('请输入appId');
     if (privateKey === '') return fail('请输入应用私钥');
     if (publicKey === '') return fail('请输入支付宝公钥');
@@ -182,7 +182,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     return done('密钥提交成功');
   });
 
-  sellerRoute(app, ctx, { method: 'GET', url: '/mobileapp/seller/sellinfo/id/:file', kind: 'query' }, ({ agent, params }) => {
+  sellerRoute(app, ctx, seller.sellinfo, ({ agent, params }) => {
     const m = ownMerchant(db, agent.id, idFromFile(params.file));
     if (!m) return refuse(NOT_FOUND);
     return data({
@@ -198,7 +198,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     });
   });
 
-  sellerRoute(app, ctx, { method: 'POST', url: '/mobileapp/seller/rundata.html', kind: 'query' }, ({ agent, body }) => {
+  sellerRoute(app, ctx, seller.rundata, ({ agent, body }) => {
     const m = ownMerchant(db, agent.id, id(body));
     if (!m) return refuse(NOT_FOUND);
     const { from } = today(config.tzOffsetMinutes);
@@ -232,11 +232,11 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
   });
 
   // Pictures: loaded by the phone without headers, found by the merchant's random public id.
-  const qr = (url: string, encode: (origin: string, publicId: string) => string): void =>
-    picture(app, { url, suffix: '.html', missing: '二维码不存在' }, (name, origin) => {
+  const qr = (entry: AnyEntry, encode: (origin: string, publicId: string) => string): void =>
+    picture(app, { url: entry.path, suffix: '.html', missing: '二维码不存在' }, (name, origin) => {
       const known = statement(db, 'SELECT 1 FROM merchants WHERE public_id = ?').get(name) !== undefined;
       return known ? qrPng(encode(origin, name)) : null;
     });
-  qr('/mobileapp/common/test/id/:file', (origin, pid) => `${origin}/pay/test/${pid}`);
-  qr('/mobileapp/common/authorizeImg/id/:file', (origin, pid) => `${origin}/pay/authorize/${pid}`);
+  qr(common.test, (origin, pid) => `${origin}/pay/test/${pid}`);
+  qr(common.authorizeImg, (origin, pid) => `${origin}/pay/authorize/${pid}`);
 }
