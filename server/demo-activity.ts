@@ -3,7 +3,7 @@
 import type { DB } from './db.ts';
 import type { ServiceConfig } from './config.ts';
 import { makeRandom } from './seed-random.ts';
-import { addLiveCollection } from './areas/merchants.ts';
+import { addLiveCollection } from './areas/merchants/index.ts';
 import { addLiveOrder } from './areas/orders/index.ts';
 
 export const DEMO_ACTIVITY_MS = 5000;

@@ -29,7 +29,9 @@ const LOGIN_LOST = { type: 'object', properties: { login: { const: 1 }, error: t
 /** The envelope an entry's path may answer with status 200. */
 export function envelopeSchema(entry: AnyEntry): object {
   const refusal = REFUSALS[entry.kind as keyof typeof REFUSALS];
-  const datas = { anyOf: [entry.reply, refusal, ...(entry.auth ? [LOGIN_LOST] : [])] };
+  // an operation behind a gate that pages read as a query (the merchant gate) refuses in both forms
+  const refusals = entry.kind === 'operation' ? [refusal, REFUSALS.both] : [refusal];
+  const datas = { anyOf: [entry.reply, ...refusals, ...(entry.auth ? [LOGIN_LOST] : [])] };
   return {
     type: 'object',
     properties: { datas, hasmore: { type: 'boolean' } },

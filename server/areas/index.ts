@@ -3,8 +3,8 @@
 import type { Area } from '../area.ts';
 import { membersArea } from './members/index.ts';
 import { accountArea } from './account/index.ts';
-import { merchantsArea } from './merchants.ts';
-import { codesArea } from './codes.ts';
+import { merchantsArea } from './merchants/index.ts';
+import { codesArea } from './codes/index.ts';
 import { ordersArea } from './orders/index.ts';
 import { teamArea } from './team/index.ts';
 import { fundsArea } from './funds.ts';

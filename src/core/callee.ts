@@ -16,3 +16,6 @@ export function addressOf(callee: Callee | string): { path: string; entry: AnyEn
   if ('entry' in callee) return { path: callee.path, entry: callee.entry };
   return { path: callee.path, entry: callee };
 }
+
+/** A picture entry's address for `serviceUrl`: its ":file" segment is "{}.html", for the identifier. */
+export const picturePath = (entry: AnyEntry): string => entry.path.replace(':file', '{}.html');

@@ -1,7 +1,9 @@
 // The authorisation QR of a merchant, to be scanned by the named Alipay account.
 import { BaseNoAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
+import { picturePath } from '@/core/callee';
 import { shownText } from '@/core/tools';
+import { common } from '@/interface/merchants';
 
 export class ModalsAuthorizePage extends BaseNoAuthPage {
   id: unknown;
@@ -12,7 +14,7 @@ export class ModalsAuthorizePage extends BaseNoAuthPage {
     super(ctx);
     this.id = this.navParams.id;
     this.acct = this.navParams.acct;
-    this.qrCodeUrl = this.serviceUrl('/mobileapp/common/authorizeImg/id/{}.html', this.id);
+    this.qrCodeUrl = this.serviceUrl(picturePath(common.authorizeImg), this.id);
   }
 
   get scanText(): string {

@@ -1,6 +1,8 @@
 // The test QR of a merchant, over the list.
 import { BaseNoAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
+import { picturePath } from '@/core/callee';
+import { common } from '@/interface/merchants';
 
 export class ModalsTestPage extends BaseNoAuthPage {
   id: unknown;
@@ -9,6 +11,6 @@ export class ModalsTestPage extends BaseNoAuthPage {
   constructor(ctx: PageContext) {
     super(ctx);
     this.id = this.navParams.id;
-    this.qrCodeUrl = this.serviceUrl('/mobileapp/common/test/id/{}.html', this.id);
+    this.qrCodeUrl = this.serviceUrl(picturePath(common.test), this.id);
   }
 }

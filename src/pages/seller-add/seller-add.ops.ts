@@ -1,14 +1,15 @@
 // The onboarding form for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { value } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { seller } from '@/interface/merchants';
 import { SellerAddPage } from './seller-add';
 
 const entry = (...samples: string[]) => fc.oneof(typed, fc.constantFrom(...samples));
 
 export default describePage({
   controller: SellerAddPage,
-  replies: { profit_max_val: value, eid: value },
+  replies: repliesOf(seller.addForm, seller.add),
   ops: {
     initPage: { run: (page) => page.initPage() },
     doRefresh: { run: (page, _, ctx) => page.doRefresh(ctx.gesture('refresher')) },

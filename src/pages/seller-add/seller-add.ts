@@ -3,6 +3,7 @@
 import { BaseAuthPage } from '@/core/page';
 import type { ListControl } from '@/core/types';
 import { leadingFloat, leadingInt, shownText, varIsNotEmpty } from '@/core/tools';
+import { seller } from '@/interface/merchants';
 
 export class SellerAddPage extends BaseAuthPage {
   /** the highest rate the agent may set; 0 until the service says */
@@ -15,7 +16,7 @@ export class SellerAddPage extends BaseAuthPage {
   }
 
   private loadBound(): Promise<unknown> {
-    return this.doGet('/mobileapp/seller/add.html', (reply) => {
+    return this.doGet(seller.addForm, (reply) => {
       this.profit_max_val = reply.datas.profit_max_val;
     });
   }
@@ -55,10 +56,9 @@ export class SellerAddPage extends BaseAuthPage {
     )
       return;
     void this.operate({
-      path: '/mobileapp/seller/add.html',
+      entry: seller.add,
       body: { ...f },
       busy: 'saving',
-      idempotent: true,
       // a lost reply may have made the merchant: the list shows what exists when the agent returns
       reload: () => this.publish('seller:created'),
       done: (datas) => {

@@ -1,13 +1,14 @@
 // The key form for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { record, value } from '@/testing/arbitrary-replies';
+import { repliesOf, value } from '@/testing/arbitrary-replies';
+import { seller } from '@/interface/merchants';
 import { SellerAuthorizePage } from './seller-authorize';
 
 export default describePage({
   controller: SellerAuthorizePage,
   params: fc.record({ eid: fc.oneof(value, fc.constantFrom('a/b', '?x', '%')) }, { requiredKeys: [] }),
-  replies: { info: record(['appId', 'privateKey', 'publicKey', 'step2submit_flag']), id: value },
+  replies: repliesOf(seller.authorizeForm, seller.authorize),
   ops: {
     initPage: { run: (page) => page.initPage() },
     type: {

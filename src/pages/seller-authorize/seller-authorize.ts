@@ -2,7 +2,9 @@
 // state only and is never written anywhere else.
 import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
-import { pathSegment, recordOf, sameCode, varIsNotEmpty } from '@/core/tools';
+import { at } from '@/core/callee';
+import { recordOf, sameCode, varIsNotEmpty } from '@/core/tools';
+import { seller } from '@/interface/merchants';
 
 /** The key record as the service sends it; the inputs bind the three keys. */
 export type SellerKeys = Record<string, unknown> & { appId?: string; privateKey?: string; publicKey?: string };
@@ -18,7 +20,7 @@ export class SellerAuthorizePage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet(`/mobileapp/seller/authorize/id/${pathSegment(this.eid)}.html`, (reply) => {
+    void this.doGet(at(seller.authorizeForm, this.eid), (reply) => {
       // a reply without a record of keys gives the empty form without "提交"
       this.sellerInfo = { ...recordOf(reply.datas.info), id: reply.datas.id };
     });
@@ -40,7 +42,7 @@ export class SellerAuthorizePage extends BaseAuthPage {
     )
       return;
     void this.operate({
-      path: '/mobileapp/seller/authorize.html',
+      entry: seller.authorize,
       body: { ...info },
       busy: 'saving',
       done: () => {

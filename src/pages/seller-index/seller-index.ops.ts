@@ -1,17 +1,15 @@
 // The merchant list for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage, typed } from '@/testing/page-ops';
-import { rows, value } from '@/testing/arbitrary-replies';
+import { repliesOf, value } from '@/testing/arbitrary-replies';
+import { seller } from '@/interface/merchants';
 import { SellerIndexPage, STATUS_OPTIONS } from './seller-index';
 
 const pick = (page: SellerIndexPage, i: number) => page.list[i % Math.max(1, page.list.length)];
 
 export default describePage({
   controller: SellerIndexPage,
-  replies: {
-    count: value,
-    list: rows(['e_id', 'id', 'shopName', 'isAuthorize', 'isTest', 'status', 'isOnline', 'amount'], { e_id: 1, id: 2, status: 1, isAuthorize: 1, isOnline: 1 }),
-  },
+  replies: repliesOf(seller.index, seller.ajaxGetChannel, seller.isOnline, seller.del),
   listens: ['seller:created'],
   ops: {
     initPage: { run: (page) => page.initPage() },

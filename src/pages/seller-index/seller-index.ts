@@ -3,6 +3,7 @@ import { toRaw } from 'vue';
 import { BaseListPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import { leadingInt, sameCode, textOf, varIsNotEmpty } from '@/core/tools';
+import { seller } from '@/interface/merchants';
 import type { SellerRow } from './seller-row';
 
 export const STATUS_OPTIONS = [
@@ -31,7 +32,7 @@ export class SellerIndexPage extends BaseListPage<SellerRow> {
   }
 
   getDataVal(): void {
-    void this.doPost('/mobileapp/seller/index.html', {}, (reply) => {
+    void this.doPost(seller.index, {}, (reply) => {
       const { error } = reply.datas;
       if (varIsNotEmpty(error)) {
         // closes this page only, never one opened above it meanwhile
@@ -43,7 +44,7 @@ export class SellerIndexPage extends BaseListPage<SellerRow> {
   }
 
   loadData(): void {
-    void this.loadList('/mobileapp/seller/ajaxGetChannel.html');
+    void this.loadList(seller.ajaxGetChannel);
   }
 
   /** Whether the row is still one of the list's (a reload may have replaced the rows). */
@@ -56,7 +57,7 @@ export class SellerIndexPage extends BaseListPage<SellerRow> {
     const line = row.isOnline;
     void this.operate({
       confirm: sameCode(line, 1) ? '确定暂停商户吗？' : '确定启动商户吗？',
-      path: '/mobileapp/seller/isOnline.html',
+      entry: seller.isOnline,
       body: { id: row.e_id, line },
       busy: 'switching',
       key: 'switch',
@@ -70,7 +71,7 @@ export class SellerIndexPage extends BaseListPage<SellerRow> {
     void this.operate({
       confirm: '确定删除此商户吗？',
       danger: true,
-      path: '/mobileapp/seller/del.html',
+      entry: seller.del,
       body: { id: row.e_id },
       busy: 'deleting',
       key: 'delete',

@@ -2,7 +2,9 @@
 import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
-import { pathSegment, recordOf } from '@/core/tools';
+import { at } from '@/core/callee';
+import { recordOf } from '@/core/tools';
+import { seller } from '@/interface/merchants';
 
 export const INFO_ROWS = [
   [
@@ -29,7 +31,7 @@ export class SellerInfoPage extends BaseAuthPage {
   }
 
   override initPage(): void {
-    void this.doGet(`/mobileapp/seller/sellinfo/id/${pathSegment(this.eid)}.html`, (reply) => {
+    void this.doGet(at(seller.sellinfo, this.eid), (reply) => {
       this.sellerInfo = recordOf(reply.datas.vo);
     }).finally(() => this.refresher?.complete());
   }

@@ -3,6 +3,7 @@ import { BaseAuthPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import type { ListControl } from '@/core/types';
 import { recordsOf } from '@/core/tools';
+import { seller } from '@/interface/merchants';
 
 export type Collection = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export class SellerRundataPage extends BaseAuthPage {
   }
 
   loadData(): void {
-    void this.doPost('/mobileapp/seller/rundata.html', { id: this.eid }, (reply) => {
+    void this.doPost(seller.rundata, { id: this.eid }, (reply) => {
       const d = reply.datas;
       this.amount = d.amount;
       this.profitAmount = d.profitAmount;

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { call, pageThrough, SEEDED, testServer, tokenFor } from '../testing.ts';
-import { startOfDay } from '../http.ts';
-import { buildServer } from '../app.ts';
-import { testConfig } from '../config.ts';
-import { openPrivateKey } from './merchants.ts';
+import { call, pageThrough, SEEDED, testServer, tokenFor } from '../../testing.ts';
+import { startOfDay } from '../../http.ts';
+import { buildServer } from '../../app.ts';
+import { testConfig } from '../../config.ts';
+import { openPrivateKey } from './keys.ts';
 
 const GATE = '您无权使用商户功能';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,13 +1,13 @@
 // Collection codes: QR codes an agent collects with, at a Huabei rate and a credit-POS rate of its own.
 import type { FastifyInstance } from 'fastify';
-import type { Area, SeedContext } from '../area.ts';
-import type { DB } from '../db.ts';
-import { picture, route, type AreaContext } from '../route.ts';
-import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, type Body, figure, keptName } from '../http.ts';
-import { code } from '../../src/interface/codes.ts';
-import { qrPng } from '../qr.ts';
-import { SEEDED } from './members/index.ts';
-import { allRows, statement } from '../statements.ts';
+import type { Area, SeedContext } from '../../area.ts';
+import type { DB } from '../../db.ts';
+import { picture, route, type AreaContext } from '../../route.ts';
+import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, type Body, figure, keptName } from '../../http.ts';
+import { code } from '../../../src/interface/codes.ts';
+import { qrPng } from '../../qr.ts';
+import { SEEDED } from '../members/index.ts';
+import { allRows, statement } from '../../statements.ts';
 
 /** The channel's own Huabei rate on top of the agent's, in hundredths of a percent. */
 export const CHANNEL_RATE_BP = 20;
