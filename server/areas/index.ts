@@ -7,7 +7,7 @@ import { merchantsArea } from './merchants.ts';
 import { codesArea } from './codes.ts';
 import { ordersArea } from './orders.ts';
 import { teamArea } from './team.ts';
-import { fundsArea } from './funds.ts';
+import { fundsArea } from './funds/index.ts';
 import { campaignArea } from './campaign.ts';
 import { contentArea } from './content.ts';
 

@@ -2,9 +2,10 @@
 // these, the tests and the published document read them; pages import their area's file.
 import type { AnyEntry } from './entry';
 import * as codes from './codes';
+import * as funds from './funds';
 
 /** Each area's module of the interface, by the area's name. */
-export const areas = { codes } as const;
+export const areas = { codes, funds } as const;
 
 /** Every entry of the interface, each once. */
 export const entries: readonly AnyEntry[] = Object.values(areas).flatMap((area) =>

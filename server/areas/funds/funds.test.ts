@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, pageThrough, SEEDED, testServer, tokenFor, signedInAgents } from '../testing.ts';
-import { yuan } from '../http.ts';
+import { call, memberId, pageThrough, SEEDED, testServer, tokenFor, signedInAgents } from '../../testing.ts';
+import { yuan } from '../../http.ts';
 
 type Row = Record<string, unknown>;
 
@@ -87,6 +87,8 @@ describe('ledgers', () => {
     [{ type: '6', startTime: '2024/01/01' }],
     [{ type: '6', endTime: '2024-02-30' }],
     [{ type: '6', page: 0 }],
+    [{ type: '6', startTime: 20240101 }],
+    [{ type: '123456' }],
   ])('refuses %j with an error', async (body) => {
     const { body: reply } = await call(app, RECORDS, { token: demo, body: { startTime: '', endTime: '', page: 1, size: 10, ...body } });
     expect(typeof reply.datas.error).toBe('string');
@@ -307,7 +309,6 @@ describe('withdrawal rules', () => {
   it.each([
     ['an unknown form text', async () => 'f'.repeat(32)],
     ['no form text', async () => ''],
-    ['a form text of the wrong type', async () => 12345 as unknown as string],
     ['another agent’s form text', async () => formText(second)],
   ])('refuses %s', async (_name, make) => {
     const t = await make();
@@ -316,6 +317,21 @@ describe('withdrawal rules', () => {
     expect(typeof body.datas.error).toBe('string');
     expect(body.datas.code).toBe(0);
     expect(fen(app, demoId)).toEqual(before);
+  });
+
+  // A member of the wrong type is refused by the path's schema, in its kind, naming the member.
+  it.each([
+    ['a form text as a number', { t: 12345 }, '参数t须为文本'],
+    ['a form text far too long', { t: 'f'.repeat(65) }, '参数t过长'],
+    ['the amount as a record', { settleAmount: { n: 100 } }, '参数settleAmount格式错误'],
+    ['the type as a list', { type: [1] }, '参数type格式错误'],
+  ])('refuses %s with code 0 and a msg naming it, and debits nothing', async (_name, member, msg) => {
+    const t = await formText();
+    const before = fen(app, demoId);
+    const { body } = await settle({ type: 1, t, settleAmount: '100', money: '100', ...member });
+    expect(body.datas).toEqual({ code: 0, msg });
+    expect(fen(app, demoId)).toEqual(before);
+    expect((await settle({ type: 1, t, settleAmount: '100', money: '100' })).body.datas.code).toBe(1);
   });
 
   it('pays a repeated submission once', async () => {
