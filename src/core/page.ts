@@ -43,6 +43,11 @@ export function loadIntentCode(): Promise<IntentCode> {
   return loadingIntentCode;
 }
 
+/** A POST to an entry that creates runs as one (its key, a garbled reply counted as lost), whether or not the page says so. */
+function creatingOptions<O extends CallOptions<never>>(callee: Callee | string, options: O): O {
+  return !options.idempotent && addressOf(callee).entry?.idempotent ? { ...options, idempotent: true } : options;
+}
+
 export abstract class BasePage implements PageController {
   readonly nativeProvider: NativeProvider;
   readonly navCtrl: NavStack;
@@ -177,7 +182,8 @@ export abstract class BasePage implements PageController {
   ): Promise<DataReply<E> | null>;
   ajaxPost(path: string, body: object, callback?: ReplyCallback, options?: CallOptions<this>): Promise<ApiReply | null>;
   ajaxPost(callee: Callee | string, body: object, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    return this.call(this.poster(callee, body, options), callback as ReplyCallback | undefined, { ...options, loading: options.loading ?? false }, false);
+    const creating = creatingOptions(callee, options);
+    return this.call(this.poster(callee, body, creating), callback as ReplyCallback | undefined, { ...creating, loading: options.loading ?? false }, false);
   }
 
   /** The POST of a call; a creating one carries its intention's key, renewed once it is accepted. */
@@ -336,7 +342,8 @@ export abstract class BaseAuthPage extends BasePage {
   ): Promise<DataReply<E> | null>;
   doPost(path: string, body: object, callback?: (reply: DataReply) => void, options?: CallOptions<this>): Promise<DataReply | null>;
   doPost(callee: Callee | string, body: object, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
-    return this.call(this.poster(callee, body, options), callback as ((reply: DataReply) => void) | undefined, options, true);
+    const creating = creatingOptions(callee, options);
+    return this.call(this.poster(callee, body, creating), callback as ((reply: DataReply) => void) | undefined, creating, true);
   }
 
   /**
