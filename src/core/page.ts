@@ -43,11 +43,6 @@ export function loadIntentCode(): Promise<IntentCode> {
   return loadingIntentCode;
 }
 
-/** A POST to an entry that creates runs as one (its key, a garbled reply counted as lost), whether or not the page says so. */
-function creatingOptions<O extends CallOptions<never>>(callee: Callee | string, options: O): O {
-  return !options.idempotent && addressOf(callee).entry?.idempotent ? { ...options, idempotent: true } : options;
-}
-
 export abstract class BasePage implements PageController {
   readonly nativeProvider: NativeProvider;
   readonly navCtrl: NavStack;
@@ -182,14 +177,19 @@ export abstract class BasePage implements PageController {
   ): Promise<DataReply<E> | null>;
   ajaxPost(path: string, body: object, callback?: ReplyCallback, options?: CallOptions<this>): Promise<ApiReply | null>;
   ajaxPost(callee: Callee | string, body: object, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<ApiReply | null> {
-    const creating = creatingOptions(callee, options);
-    return this.call(this.poster(callee, body, creating), callback as ReplyCallback | undefined, { ...creating, loading: options.loading ?? false }, false);
+    const opts = this.creating(callee, options);
+    return this.call(this.poster(callee, body, opts), callback as ReplyCallback | undefined, { ...opts, loading: opts.loading ?? false }, false);
+  }
+
+  /** The options of a POST: one to an entry that creates something runs as a creating call. */
+  protected creating(callee: Callee | string, options: CallOptions<this>): CallOptions<this> {
+    return !options.idempotent && addressOf(callee).entry?.idempotent ? { ...options, idempotent: true } : options;
   }
 
   /** The POST of a call; a creating one carries its intention's key, renewed once it is accepted. */
   protected poster(callee: Callee | string, body: object, options: CallOptions<this>): () => Promise<ApiReply> {
-    const { path, entry } = addressOf(callee);
-    if (!options.idempotent && !entry?.idempotent) return () => this.http.doPost(path, body);
+    const { path } = addressOf(callee);
+    if (!options.idempotent) return () => this.http.doPost(path, body);
     // the form as it is now, whatever the page does with it while the keys' code loads
     const sent = JSON.parse(JSON.stringify(body ?? {})) as object;
     return async () => (intentCode ?? (await loadIntentCode())).postIntent(this, this.http, path, sent);
@@ -342,8 +342,8 @@ export abstract class BaseAuthPage extends BasePage {
   ): Promise<DataReply<E> | null>;
   doPost(path: string, body: object, callback?: (reply: DataReply) => void, options?: CallOptions<this>): Promise<DataReply | null>;
   doPost(callee: Callee | string, body: object, callback?: (reply: never) => void, options: CallOptions<this> = {}): Promise<DataReply | null> {
-    const creating = creatingOptions(callee, options);
-    return this.call(this.poster(callee, body, creating), callback as ((reply: DataReply) => void) | undefined, creating, true);
+    const opts = this.creating(callee, options);
+    return this.call(this.poster(callee, body, opts), callback as ((reply: DataReply) => void) | undefined, opts, true);
   }
 
   /**
