@@ -63,6 +63,13 @@ describe('ledgers', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
+  it('reads a null type and null days as empty ones: the balance ledger, all days', async () => {
+    const empty = await call(app, RECORDS, { token: demo, body: { type: '', startTime: '', endTime: '', page: 2, size: 10 } });
+    const nulls = await call(app, RECORDS, { token: demo, body: { type: null, startTime: null, endTime: null, page: 2, size: 10 } });
+    expect(nulls.body).toEqual(empty.body);
+    expect((empty.body.datas.list as Row[]).length).toBe(10);
+  });
+
   it('accepts the type as a number', async () => {
     const { body } = await call(app, RECORDS, { token: demo, body: { type: 6, page: 1, size: 5 } });
     expect((body.datas.list as Row[]).every((r) => Number(r.type) === 6)).toBe(true);
@@ -148,6 +155,12 @@ describe('withdrawal records', () => {
     expect(typeof reply.datas.error).toBe('string');
   });
 
+  it('reads a null type and null days as empty ones: every withdrawal', async () => {
+    const plain = await call(app, WITHDRAWALS, { token: demo, body: { ...q, page: 1, size: 10 } });
+    const nulls = await call(app, WITHDRAWALS, { token: demo, body: { type: null, startTime: null, endTime: null, page: 1, size: 10 } });
+    expect(nulls.body).toEqual(plain.body);
+  });
+
   it('shows the second agent only its own', async () => {
     const list = await all(app, WITHDRAWALS, second, q, 'settle');
     const ids = (app.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').all(secondId) as Array<{ id: number }>).map((w) => w.id);
@@ -187,11 +200,17 @@ describe('withdrawal form', () => {
     expect(body.datas.money).toBe(money);
   });
 
-  it.each([[0], [4], ['x'], [null], [[1]], [1.5]])('refuses the type %j with code 0 and a message', async (type) => {
+  it.each([
+    [0, '提现类型错误'],
+    [4, '提现类型错误'],
+    ['x', '提现类型错误'],
+    [null, '提现类型错误'],
+    [[1], '参数type格式错误'],
+    [1.5, '提现类型错误'],
+    ['123456', '参数type过长'],
+  ])('refuses the type %j with code 0 and a message', async (type, msg) => {
     const { body } = await call(app, '/mobileapp/withdraw/money.html', { token: demo, body: { type } });
-    expect(body.datas.code).toBe(0);
-    expect(String(body.datas.msg)).not.toBe('');
-    expect(body.datas.money).toBeUndefined();
+    expect(body.datas).toEqual({ code: 0, msg });
   });
 
   it('shows each agent its own amounts', async () => {
@@ -272,6 +291,13 @@ describe('withdrawal rules', () => {
     expect(withdrawals()).toBe(n);
     const retry = await settle({ type: 1, t, settleAmount: '100', money: '100' });
     expect(retry.body.datas.code).toBe(1);
+  });
+
+  it('reads the amount from money when settleAmount is null', async () => {
+    const t = await formText();
+    const before = fen(app, demoId).balance_fen;
+    expect((await settle({ type: 3, t, settleAmount: null, money: '100' })).body.datas.code).toBe(1);
+    expect(fen(app, demoId).balance_fen).toBe(before - 10000);
   });
 
   it('names the minimum in its refusal and accepts an amount equal to it', async () => {

@@ -27,7 +27,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
     const ledger = LEDGERS[figureText(body.type)];
     if (!ledger) throw new BadInput('记录类型错误');
     const p = paging(body);
-    const { from, to } = dayRange(body.startTime ?? '', body.endTime ?? '', tz);
+    const { from, to } = dayRange(figureText(body.startTime), figureText(body.endTime), tz);
     const where = new Where('member_id = ? AND account = ?', agentId, ledger.account).days('created_at', { from, to });
     if (ledger.type !== null) where.add('type = ?', ledger.type);
     return pagedList<{ id: number; order_bn: string; status: number; type: number; grade: number | null; change_fen: number; created_at: number }>(db, p, {
@@ -60,7 +60,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
 
   route(app, ctx, withdraw.ajaxGetRecords, ({ agentId, body }) => {
     const p = paging(body);
-    const { from, to } = dayRange(body.startTime ?? '', body.endTime ?? '', tz);
+    const { from, to } = dayRange(figureText(body.startTime), figureText(body.endTime), tz);
     const typeText = figureText(body.type);
     const where = new Where('member_id = ?', agentId).days('created_at', { from, to });
     if (typeText !== '' && typeText !== '0') {
