@@ -41,10 +41,10 @@ export interface Entry<Body extends TObject | undefined = TObject | undefined, R
 
 export type AnyEntry = Entry<TObject | undefined, TObject>;
 
-/** A member the service takes or sends as a number or its decimal text. */
+/** A member the service takes as a number or its decimal text; null is the empty text. */
 export const Loose = (options: { maxLength?: number; description?: string; examples?: readonly unknown[] } = {}) =>
-  Type.Unsafe<number | string>({
-    type: ['number', 'string'],
+  Type.Unsafe<number | string | null>({
+    type: ['number', 'string', 'null'],
     ...options,
     description: options.description ?? '数字或其十进制文本（两种都可能）',
   });

@@ -1,15 +1,11 @@
 // Funds: the agent's three accounts (commission, profit share, balance), their ledgers, the
 // withdrawal to Alipay and the withdrawal records.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { Loose, LooseOut, Num, PAGING, Str, Text, accepted, body, group, operation, query, reply, rowsOf } from './entry';
-
-/** A member the service has always read with null as the empty text (all, or nothing chosen), or as none. */
-const orNull = <T extends TSchema>(schema: T) =>
-  Type.Unsafe<Static<T> | null>({ ...schema, type: [...(schema.type as string[]), 'null'], description: `${String(schema.description)}；null 同空文本` });
 
 /** A day of a filter: the picker's "YYYY-MM-DD" or the empty text; the day check refuses anything else. */
 const Day = (what: string, example: string) =>
-  orNull(Loose({ maxLength: 20, description: `${what}，YYYY-MM-DD（服务的时区），空文本为不限；其他值（含数字）答“日期格式错误”`, examples: [example] }));
+  Loose({ maxLength: 20, description: `${what}，YYYY-MM-DD（服务的时区），空文本或 null 为不限；其他值（含数字）答“日期格式错误”`, examples: [example] });
 
 const DAYS = {
   startTime: Type.Optional(Day('开始日期（含）', '2020-01-01')),
@@ -46,7 +42,7 @@ export const money = group('money', {
     summary: '一个账户的收支记录，按日期范围分页，新的在前',
     paged: { rows: 'list' },
     body: body({
-      type: Type.Optional(orNull(Loose({ maxLength: 5, description: '记录类型：“6” 佣金，“5” 分润，空为零钱；数字或其文本', examples: ['6', '5'] }))),
+      type: Type.Optional(Loose({ maxLength: 5, description: '记录类型：“6” 佣金，“5” 分润，空为零钱；数字或其文本', examples: ['6', '5'] })),
       ...DAYS,
       ...PAGING,
     }),
@@ -82,7 +78,7 @@ export const withdraw = group('withdraw', {
     method: 'POST',
     path: '/mobileapp/withdraw/money.html',
     summary: '一个账户的可提现金额',
-    body: body({ type: Type.Optional(orNull(Loose({ maxLength: 5, description: WITHDRAW_TYPE }))) }),
+    body: body({ type: Type.Optional(Loose({ maxLength: 5, description: WITHDRAW_TYPE })) }),
     reply: accepted({ money: LooseOut('可提现金额，元（数字或其十进制文本）') }),
     refusals: [BAD_TYPE],
   }),
@@ -92,10 +88,10 @@ export const withdraw = group('withdraw', {
     summary: '申请提现到支付宝：从所选账户扣除金额，手续费从中扣',
     idempotent: true,
     body: body({
-      type: Type.Optional(orNull(Loose({ maxLength: 5, description: WITHDRAW_TYPE }))),
+      type: Type.Optional(Loose({ maxLength: 5, description: WITHDRAW_TYPE })),
       t: Type.Optional(Text(64, '表单文本（提现表单给出）')),
-      settleAmount: Type.Optional(orNull(Loose({ maxLength: 50, description: '提现金额，整数元，按输入原样；数字或其文本；没有时读 money' }))),
-      money: Type.Optional(orNull(Loose({ maxLength: 50, description: '同 settleAmount；两者都有时须一致' }))),
+      settleAmount: Type.Optional(Loose({ maxLength: 50, description: '提现金额，整数元，按输入原样；数字或其文本；没有时读 money' })),
+      money: Type.Optional(Loose({ maxLength: 50, description: '同 settleAmount；两者都有时须一致' })),
     }),
     // A spent or unknown form text is refused with `error` as well, so that the page keeps its
     // button grey; the other refusals carry code 0 (or 2: the payout data are missing) and msg.
@@ -121,7 +117,7 @@ export const withdraw = group('withdraw', {
     summary: '提现申请记录，按日期范围分页，新的在前',
     paged: { rows: 'settle' },
     body: body({
-      type: Type.Optional(orNull(Loose({ maxLength: 5, description: '提现类型 1 至 3；0 或空为全部；数字或其文本', examples: ['2'] }))),
+      type: Type.Optional(Loose({ maxLength: 5, description: '提现类型 1 至 3；0 或空为全部；数字或其文本', examples: ['2'] })),
       ...DAYS,
       ...PAGING,
     }),
