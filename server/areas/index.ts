@@ -7,7 +7,7 @@ import { merchantsArea } from './merchants/index.ts';
 import { codesArea } from './codes/index.ts';
 import { ordersArea } from './orders/index.ts';
 import { teamArea } from './team/index.ts';
-import { fundsArea } from './funds.ts';
+import { fundsArea } from './funds/index.ts';
 import { campaignArea } from './campaign/index.ts';
 import { contentArea } from './content/index.ts';
 

@@ -7,11 +7,12 @@ import * as codes from './codes';
 import * as merchants from './merchants';
 import * as orders from './orders';
 import * as team from './team';
+import * as funds from './funds';
 import * as campaign from './campaign';
 import * as content from './content';
 
 /** Each area's module of the interface, by the area's name. */
-export const areas = { account, app, merchants, codes, orders, team, campaign, content } as const;
+export const areas = { account, app, merchants, codes, orders, team, funds, campaign, content } as const;
 
 /** Every entry of the interface, each once. */
 export const entries: readonly AnyEntry[] = Object.values(areas).flatMap((area) =>

@@ -2,7 +2,8 @@
 import fc from 'fast-check';
 import type { PageContext } from '@/core/services';
 import { describePage } from '@/testing/page-ops';
-import { rows, value } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { money } from '@/interface/funds';
 import type { LedgerPage } from './ledger';
 
 const day = fc.oneof(
@@ -13,12 +14,7 @@ const day = fc.oneof(
 export const describeLedger = (controller: new (ctx: PageContext) => LedgerPage) =>
   describePage({
     controller,
-    replies: {
-      balance: value,
-      commission: value,
-      profit: value,
-      list: rows(['id', 'orderBn', 'status', 'type', 'grade', 'createTime', 'changeAmount'], { id: 1, changeAmount: '1.00', createTime: 1530000000 }),
-    },
+    replies: repliesOf(money.balance, money.commission, money.profit, money.ajaxGetRecords),
     ops: {
       initPage: { run: (page) => page.initPage() },
       search: { run: (page) => page.search() },

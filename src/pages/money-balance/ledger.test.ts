@@ -3,10 +3,13 @@ import { BaseAuthPage } from '@/core/page';
 import { shownText } from '@/core/tools';
 import { fakeControl, flush, harness } from '@/testing/harness';
 import { LoginPage } from '@/pages/login/login';
-import { centsOf, daySums, recordSourceOf, recordStateOf, RECORDS_PATH, type LedgerPage } from './ledger';
+import { money } from '@/interface/funds';
+import { centsOf, daySums, recordSourceOf, recordStateOf, type LedgerPage } from './ledger';
 import { MoneyBalancePage } from './money-balance';
 import { MoneyCommissionPage } from '@/pages/money-commission/money-commission';
 import { MoneyProfitPage } from '@/pages/money-profit/money-profit';
+
+const RECORDS_PATH = money.ajaxGetRecords.path;
 
 class Stub extends BaseAuthPage {}
 

@@ -5,13 +5,13 @@ import type { PageContext } from '@/core/services';
 import { labelOf, type LabelTable } from '@/core/labels';
 import { formatTime, isRecord, varIsNotEmpty } from '@/core/tools';
 import type { WithdrawCode } from '@/core/withdraw-type';
+import { money } from '@/interface/funds';
 
 export interface Ledger {
   title: string;
   totalLabel: string;
-  totalPath: string;
-  /** the member of datas that holds the total */
-  totalKey: string;
+  /** the total's entry in the `money` group, and the member of its datas that holds the total */
+  totalKey: TotalKey;
   /** `type` of the records query */
   filter: string;
   /** the income kind after "类型：" */
@@ -21,7 +21,7 @@ export interface Ledger {
   withdrawType: WithdrawCode;
 }
 
-export const RECORDS_PATH = '/mobileapp/money/ajaxGetRecords.html';
+type TotalKey = 'balance' | 'commission' | 'profit';
 
 export const RECORD_STATE: LabelTable = {
   '-1': { text: '驳回' },
@@ -113,14 +113,16 @@ export abstract class LedgerPage extends BaseListPage<MoneyRecord> {
   }
 
   getData(): void {
-    void this.doGet(this.ledger.totalPath, (reply) => {
-      const datas = reply.datas;
-      this.val = varIsNotEmpty(datas.error) ? '' : datas[this.ledger.totalKey];
+    const key = this.ledger.totalKey;
+    void this.doGet(money[key], (reply) => {
+      // one of the three totals' replies: each names its own member
+      const datas: { readonly [K in TotalKey]?: unknown } & { error?: unknown } = reply.datas;
+      this.val = varIsNotEmpty(datas.error) ? '' : datas[key];
     });
   }
 
   loadData(): void {
-    void this.loadList(RECORDS_PATH);
+    void this.loadList(money.ajaxGetRecords);
   }
 
   goWithdraw(): void {

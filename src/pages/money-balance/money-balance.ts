@@ -7,7 +7,6 @@ export class MoneyBalancePage extends LedgerPage {
     super(ctx, {
       title: '我的零钱',
       totalLabel: '零钱金额(元)',
-      totalPath: '/mobileapp/money/balance.html',
       totalKey: 'balance',
       filter: '',
       kind: '零钱收益',

@@ -7,7 +7,6 @@ export class MoneyCommissionPage extends LedgerPage {
     super(ctx, {
       title: '我的分佣',
       totalLabel: '佣金金额(元)',
-      totalPath: '/mobileapp/money/commission.html',
       totalKey: 'commission',
       filter: '6',
       kind: '分佣收益',

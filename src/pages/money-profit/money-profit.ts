@@ -7,7 +7,6 @@ export class MoneyProfitPage extends LedgerPage {
     super(ctx, {
       title: '我的分润',
       totalLabel: '分润金额(元)',
-      totalPath: '/mobileapp/money/profit.html',
       totalKey: 'profit',
       filter: '5',
       kind: '分润收益',

@@ -3,7 +3,10 @@ import { BaseAuthPage, FAILURE_TIP, RELOGIN_TIP } from '@/core/page';
 import { flush, harness } from '@/testing/harness';
 import { LoginPage } from '@/pages/login/login';
 import { decimalOf } from './amount';
-import { APPLY_PATH, MAYBE_SENT_TIP, MONEY_PATH, SETTLE_PATH, WithdrawApplyPage } from './withdraw-apply';
+import { withdraw } from '@/interface/funds';
+import { MAYBE_SENT_TIP, WithdrawApplyPage } from './withdraw-apply';
+
+const [APPLY_PATH, MONEY_PATH, SETTLE_PATH] = [withdraw.apply.path, withdraw.money.path, withdraw.settle.path];
 
 class Stub extends BaseAuthPage {}
 

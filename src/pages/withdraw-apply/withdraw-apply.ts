@@ -4,11 +4,9 @@ import type { PageContext } from '@/core/services';
 import type { Datas } from '@/core/types';
 import { isRecord, sameCode, shownText } from '@/core/tools';
 import { withdrawCodeOf, type WithdrawCode } from '@/core/withdraw-type';
+import { withdraw } from '@/interface/funds';
 import { decimalOf, saysYes } from './amount';
 
-export const APPLY_PATH = '/mobileapp/withdraw/apply.html';
-export const MONEY_PATH = '/mobileapp/withdraw/money.html';
-export const SETTLE_PATH = '/mobileapp/withdraw/settle.html';
 /** after a lost reply to the application: it may have been booked */
 export const MAYBE_SENT_TIP = '申请可能已提交，请查看提现记录';
 
@@ -34,7 +32,7 @@ export class WithdrawApplyPage extends BaseAuthPage {
 
   /** The form data and the chosen account's amount, side by side. */
   override initPage(): void {
-    void this.doPost(APPLY_PATH, {}, (reply) => {
+    void this.doPost(withdraw.apply, {}, (reply) => {
       const datas = reply.datas;
       if (isRecord(datas.config)) this.settleConfig = datas.config;
       this.realName = datas.real_name;
@@ -51,7 +49,7 @@ export class WithdrawApplyPage extends BaseAuthPage {
 
   money(): void {
     const type = this.submitData.type;
-    void this.doPost(MONEY_PATH, { type }, (reply) => {
+    void this.doPost(withdraw.money, { type }, (reply) => {
       // the amount of an account no longer chosen is dropped
       if (this.submitData.type !== type || !saysYes(reply.datas.code)) return;
       const amount = decimalOf(reply.datas.money);
@@ -76,9 +74,8 @@ export class WithdrawApplyPage extends BaseAuthPage {
     this.btnDisabled = true;
     this.sending = true;
     this.submitData.money = this.submitData.settleAmount;
-    void this.doPost(SETTLE_PATH, { ...this.submitData }, (reply) => this.settled(reply.datas), {
-      // a retry of the same form carries the same key: the service answers it with the first reply
-      idempotent: true,
+    // a retry of the same form carries the same key (the entry creates): the service answers it with the first reply
+    void this.doPost(withdraw.settle, { ...this.submitData }, (reply) => this.settled(reply.datas), {
       // no outcome: the same form text may be sent again
       onFailure: (reason) => {
         this.sending = false;

@@ -1,14 +1,15 @@
 // The withdrawal records for the property test of all pages (see src/testing/page-ops.ts).
 import fc from 'fast-check';
 import { describePage } from '@/testing/page-ops';
-import { rows } from '@/testing/arbitrary-replies';
+import { repliesOf } from '@/testing/arbitrary-replies';
+import { withdraw } from '@/interface/funds';
 import { WithdrawRecordsPage } from './withdraw-records';
 
 const day = fc.constantFrom('', '2026-01-01', '2026-12-24', '2030-02-28');
 
 export default describePage({
   controller: WithdrawRecordsPage,
-  replies: { settle: rows(['id', 'source', 'receiptAmount', 'transferFee', 'createTime', 'status'], { id: 1, source: 1 }) },
+  replies: repliesOf(withdraw.ajaxGetRecords),
   ops: {
     initPage: { run: (page) => page.initPage() },
     search: { run: (page) => page.search() },

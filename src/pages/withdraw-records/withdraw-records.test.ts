@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeControl, flush, harness } from '@/testing/harness';
 import { withdrawSourceOf } from '@/core/withdraw-type';
 import { formatTime } from '@/core/tools';
-import { paidWithFee, RECORDS_PATH, withdrawStateOf, WithdrawRecordsPage } from './withdraw-records';
+import { withdraw } from '@/interface/funds';
+import { paidWithFee, withdrawStateOf, WithdrawRecordsPage } from './withdraw-records';
+
+const RECORDS_PATH = withdraw.ajaxGetRecords.path;
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, source: 1, status: 0 }));
 

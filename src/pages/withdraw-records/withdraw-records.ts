@@ -3,8 +3,7 @@ import { BaseListPage } from '@/core/page';
 import type { PageContext } from '@/core/services';
 import { labelOf, type Label, type LabelTable } from '@/core/labels';
 import { isRecord, shownText } from '@/core/tools';
-
-export const RECORDS_PATH = '/mobileapp/withdraw/ajaxGetRecords.html';
+import { withdraw } from '@/interface/funds';
 
 export interface WithdrawState extends Label {
   /** the state's colour, a design token */
@@ -43,6 +42,6 @@ export class WithdrawRecordsPage extends BaseListPage {
   }
 
   loadData(): void {
-    void this.loadList(RECORDS_PATH, 'settle');
+    void this.loadList(withdraw.ajaxGetRecords);
   }
 }

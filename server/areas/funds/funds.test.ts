@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, memberId, pageThrough, SEEDED, testServer, tokenFor, signedInAgents } from '../testing.ts';
-import { yuan } from '../http.ts';
+import { call, memberId, pageThrough, SEEDED, testServer, tokenFor, signedInAgents } from '../../testing.ts';
+import { yuan } from '../../http.ts';
 
 type Row = Record<string, unknown>;
 
@@ -63,6 +63,13 @@ describe('ledgers', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
+  it('reads a null type and null days as empty ones: the balance ledger, all days', async () => {
+    const empty = await call(app, RECORDS, { token: demo, body: { type: '', startTime: '', endTime: '', page: 2, size: 10 } });
+    const nulls = await call(app, RECORDS, { token: demo, body: { type: null, startTime: null, endTime: null, page: 2, size: 10 } });
+    expect(nulls.body).toEqual(empty.body);
+    expect((empty.body.datas.list as Row[]).length).toBe(10);
+  });
+
   it('accepts the type as a number', async () => {
     const { body } = await call(app, RECORDS, { token: demo, body: { type: 6, page: 1, size: 5 } });
     expect((body.datas.list as Row[]).every((r) => Number(r.type) === 6)).toBe(true);
@@ -87,6 +94,8 @@ describe('ledgers', () => {
     [{ type: '6', startTime: '2024/01/01' }],
     [{ type: '6', endTime: '2024-02-30' }],
     [{ type: '6', page: 0 }],
+    [{ type: '6', startTime: 20240101 }],
+    [{ type: '123456' }],
   ])('refuses %j with an error', async (body) => {
     const { body: reply } = await call(app, RECORDS, { token: demo, body: { startTime: '', endTime: '', page: 1, size: 10, ...body } });
     expect(typeof reply.datas.error).toBe('string');
@@ -146,6 +155,12 @@ describe('withdrawal records', () => {
     expect(typeof reply.datas.error).toBe('string');
   });
 
+  it('reads a null type and null days as empty ones: every withdrawal', async () => {
+    const plain = await call(app, WITHDRAWALS, { token: demo, body: { ...q, page: 1, size: 10 } });
+    const nulls = await call(app, WITHDRAWALS, { token: demo, body: { type: null, startTime: null, endTime: null, page: 1, size: 10 } });
+    expect(nulls.body).toEqual(plain.body);
+  });
+
   it('shows the second agent only its own', async () => {
     const list = await all(app, WITHDRAWALS, second, q, 'settle');
     const ids = (app.db.prepare('SELECT id FROM withdrawals WHERE member_id = ?').all(secondId) as Array<{ id: number }>).map((w) => w.id);
@@ -185,11 +200,17 @@ describe('withdrawal form', () => {
     expect(body.datas.money).toBe(money);
   });
 
-  it.each([[0], [4], ['x'], [null], [[1]], [1.5]])('refuses the type %j with code 0 and a message', async (type) => {
+  it.each([
+    [0, '提现类型错误'],
+    [4, '提现类型错误'],
+    ['x', '提现类型错误'],
+    [null, '提现类型错误'],
+    [[1], '参数type格式错误'],
+    [1.5, '提现类型错误'],
+    ['123456', '参数type过长'],
+  ])('refuses the type %j with code 0 and a message', async (type, msg) => {
     const { body } = await call(app, '/mobileapp/withdraw/money.html', { token: demo, body: { type } });
-    expect(body.datas.code).toBe(0);
-    expect(String(body.datas.msg)).not.toBe('');
-    expect(body.datas.money).toBeUndefined();
+    expect(body.datas).toEqual({ code: 0, msg });
   });
 
   it('shows each agent its own amounts', async () => {
@@ -272,6 +293,13 @@ describe('withdrawal rules', () => {
     expect(retry.body.datas.code).toBe(1);
   });
 
+  it('reads the amount from money when settleAmount is null', async () => {
+    const t = await formText();
+    const before = fen(app, demoId).balance_fen;
+    expect((await settle({ type: 3, t, settleAmount: null, money: '100' })).body.datas.code).toBe(1);
+    expect(fen(app, demoId).balance_fen).toBe(before - 10000);
+  });
+
   it('names the minimum in its refusal and accepts an amount equal to it', async () => {
     const t = await formText();
     expect((await settle({ type: 3, t, settleAmount: '99', money: '99' })).body.datas.msg).toBe('提现金额需大于100元');
@@ -307,7 +335,6 @@ describe('withdrawal rules', () => {
   it.each([
     ['an unknown form text', async () => 'f'.repeat(32)],
     ['no form text', async () => ''],
-    ['a form text of the wrong type', async () => 12345 as unknown as string],
     ['another agent’s form text', async () => formText(second)],
   ])('refuses %s', async (_name, make) => {
     const t = await make();
@@ -316,6 +343,21 @@ describe('withdrawal rules', () => {
     expect(typeof body.datas.error).toBe('string');
     expect(body.datas.code).toBe(0);
     expect(fen(app, demoId)).toEqual(before);
+  });
+
+  // A member of the wrong type is refused by the path's schema, in its kind, naming the member.
+  it.each([
+    ['a form text as a number', { t: 12345 }, '参数t须为文本'],
+    ['a form text far too long', { t: 'f'.repeat(65) }, '参数t过长'],
+    ['the amount as a record', { settleAmount: { n: 100 } }, '参数settleAmount格式错误'],
+    ['the type as a list', { type: [1] }, '参数type格式错误'],
+  ])('refuses %s with code 0 and a msg naming it, and debits nothing', async (_name, member, msg) => {
+    const t = await formText();
+    const before = fen(app, demoId);
+    const { body } = await settle({ type: 1, t, settleAmount: '100', money: '100', ...member });
+    expect(body.datas).toEqual({ code: 0, msg });
+    expect(fen(app, demoId)).toEqual(before);
+    expect((await settle({ type: 1, t, settleAmount: '100', money: '100' })).body.datas.code).toBe(1);
   });
 
   it('pays a repeated submission once', async () => {
