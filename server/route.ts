@@ -217,8 +217,8 @@ function publicScope(body: unknown): string {
 }
 
 export interface PictureSpec {
-  /** The address, ending in the `:file` segment that names the picture. */
-  url: string;
+  /** The address, ending in the `:file` segment that names the picture: a path of the interface is its entry's. */
+  url: string | AnyEntry;
   /** How every name of this path ends. */
   suffix: '.svg' | '.png' | '.html';
   /** A picture built into the service: a name always shows the same picture, so it may be kept a day. */
@@ -240,7 +240,8 @@ export function picture(
   find: (name: string, origin: string) => string | Buffer | null | Promise<string | Buffer | null>,
 ): void {
   const missing = { datas: { error: spec.missing ?? '图片不存在' } };
-  app.get(spec.url, async (req, reply) => {
+  const entry = typeof spec.url === 'string' ? undefined : spec.url;
+  app.get(entry?.path ?? (spec.url as string), { ...(entry ? { config: { entry: entry.name } } : {}) }, async (req, reply) => {
     const file = (req.params as { file?: string }).file ?? '';
     const name = file.endsWith(spec.suffix) ? file.slice(0, -spec.suffix.length) : '';
     const body = PICTURE_NAME.test(name) ? await find(name, originOf(req)) : null;

@@ -233,7 +233,7 @@ export function routes(app: FastifyInstance, ctx: AreaContext): void {
 
   // Pictures: loaded by the phone without headers, found by the merchant's random public id.
   const qr = (entry: AnyEntry, encode: (origin: string, publicId: string) => string): void =>
-    picture(app, { url: entry.path, suffix: '.html', missing: '二维码不存在' }, (name, origin) => {
+    picture(app, { url: entry, suffix: '.html', missing: '二维码不存在' }, (name, origin) => {
       const known = statement(db, 'SELECT 1 FROM merchants WHERE public_id = ?').get(name) !== undefined;
       return known ? qrPng(encode(origin, name)) : null;
     });

@@ -262,7 +262,7 @@ export const teamArea: Area = {
     route(app, ctx, team.add, ({ agent }) => data({ mid: agent.mid }));
 
     // Public picture: the invitation QR of an agent, named by its random public key.
-    picture(app, { url: common.qrcode.path, suffix: '.html', missing: '二维码不存在' }, (mid, origin) => {
+    picture(app, { url: common.qrcode, suffix: '.html', missing: '二维码不存在' }, (mid, origin) => {
       const known = statement(db, 'SELECT 1 FROM members WHERE mid = ?').get(mid) !== undefined;
       return known ? qrPng(`${origin}/mobileapp/download/index.html?mid=${encodeURIComponent(mid)}`) : null;
     });
