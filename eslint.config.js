@@ -89,6 +89,19 @@ export default tseslint.config(
     },
   },
   {
+    // the app calls the interface by its entries (src/interface): an address written here would
+    // pass every check of the contract unseen
+    files: ['src/pages/**/*.ts', 'src/core/**/*.ts', 'src/app/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/mobileapp\\//]', message: 'Call the interface by its entry (src/interface), not by an address.' },
+        { selector: 'TemplateElement[value.raw=/^\\/mobileapp\\//]', message: 'Call the interface by its entry (src/interface), not by an address.' },
+      ],
+    },
+  },
+  {
     // browser tests find elements as an agent sees them
     files: ['e2e/**/*.ts'],
     rules: { 'local/no-class-lookup': 'error' },
