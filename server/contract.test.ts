@@ -7,6 +7,8 @@ import type { DeclaredRoute } from './app.ts';
 import { entries } from '../src/interface/index.ts';
 import type { AnyEntry } from '../src/interface/entry.ts';
 import { code } from '../src/interface/codes.ts';
+import { seller } from '../src/interface/merchants.ts';
+import { profile } from '../src/interface/account.ts';
 import { call, signedInAgents, testServer } from './testing.ts';
 
 /** What is wrong between the routes a service declares and the entries of the contract. */
@@ -91,6 +93,22 @@ describe('a body that does not fit its entry', () => {
   ])('%s is refused in the route\'s kind, naming the member', async (_, entry, body, text) => {
     const reply = await call(app, entry.path, { token, body });
     expect(reply).toEqual({ status: 200, body: { datas: { code: 0, msg: text } } });
+  });
+
+  // the same misfits on a query (refused with error) and on a path of both kinds (all three)
+  it.each([
+    ['a text that is no number for a page', seller.ajaxGetChannel, { page: 'two', size: 10 }, '参数page格式错误'],
+    ['a number for a text filter', seller.ajaxGetChannel, { shopName: 3 }, '参数shopName须为文本'],
+    ['a filter too long', seller.ajaxGetChannel, { shopName: '店'.repeat(101) }, '参数shopName过长'],
+    ['a record for a loose filter', seller.ajaxGetChannel, { status: { s: 1 } }, '参数status格式错误'],
+  ])('%s is refused by a query with its error', async (_, entry, body, text) => {
+    const reply = await call(app, entry.path, { token, body });
+    expect(reply).toEqual({ status: 200, body: { datas: { error: text } } });
+  });
+
+  it('refuses a misfit on a path of both kinds with error, code 0 and msg', async () => {
+    const reply = await call(app, profile.changeShow.path, { token, body: { show: ['1'] } });
+    expect(reply.body).toEqual({ datas: { error: '参数show格式错误', code: 0, msg: '参数show格式错误' } });
   });
 
   it('reads members it does not know past (the app sends its own, as hasMore), and a JSON null as no members', async () => {

@@ -74,12 +74,6 @@ export const RecordId = (description = '记录编号：正整数或其数字文�
 /** Any value: the service ignores what the member holds (the app's own `hasMore`). */
 export const Ignored = (description: string) => Type.Unsafe<unknown>({ description });
 
-/**
- * A list's filter values: `examples` of a member of a paged list's body, the first one narrowing
- * the list (the list and query-plan tests send it).
- */
-export type Examples = readonly unknown[];
-
 /** `page` from 1 and `size` (1 to 100) of a list's body; `hasMore` is the app's own and ignored. */
 export const PAGING = {
   page: Type.Optional(RecordId('页码，从1起')),
