@@ -36,6 +36,7 @@ export async function docs(app: FastifyInstance): Promise<void> {
   await app.register(swaggerUi, {
     routePrefix: DOCS_PREFIX,
     theme: { title: TITLE },
+    // no top bar: its logo carries a style element the policy refuses, its address box loads other documents
     uiConfig: { layout: 'BaseLayout', docExpansion: 'list', defaultModelsExpandDepth: -1, displayRequestDuration: true },
   });
   app.get(DOCUMENT_PATH, (_req, reply) => reply.type('application/json; charset=utf-8').send(text));
