@@ -8,7 +8,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { entries } from '../src/interface/index.ts';
-import type { Method } from '../src/interface/entry.ts';
+import { Type } from '@sinclair/typebox';
+import { accepted, body, both, group, Num, page, PAGING, picture, query, reply, rowsOf, Text, type Method } from '../src/interface/entry.ts';
+import { LOGIN_LOST } from './http.ts';
+import { KEY_OTHER_BODY } from './idempotency.ts';
 import { issueToken } from './auth.ts';
 import { memberId, SEEDED, testServer } from './testing.ts';
 import { openapiDocument, openapiPath, type OpenApiDocument } from './openapi.ts';
@@ -47,6 +50,36 @@ const operationsOf = (d: OpenApiDocument): Operation[] =>
     Object.entries(item as Record<string, Json>).map(([method, op]) => ({ method: method.toUpperCase() as Method, path, op })),
   );
 
+/** The example replies of one response of an operation. */
+const examplesOf = (op: Json, status: string): unknown[] =>
+  Object.values(((op.responses as Json)[status] as { content: Record<string, { examples: Record<string, { value: unknown }> }> }).content['application/json']!.examples).map(
+    (e) => e.value,
+  );
+
+/** One entry of each kind the codes area does not have. */
+const FIXTURE = group('x', {
+  list: query({
+    method: 'POST',
+    path: '/mobileapp/x/list.html',
+    auth: false,
+    paged: { rows: 'list' },
+    summary: '列表',
+    body: body({ ...PAGING, name: Text(20, '名', ['店']) }),
+    reply: reply({ list: rowsOf({ id: Num() }) }),
+  }),
+  mark: both({
+    method: ['GET', 'POST'],
+    path: '/mobileapp/x/mark.html',
+    summary: '标记',
+    query: Type.Object({ from: Type.Optional(Type.String()) }),
+    body: body({}),
+    reply: accepted(),
+    refusals: ['已标记'],
+  }),
+  img: picture({ method: 'GET', path: '/mobileapp/x/img/id/:file', auth: false, summary: '图片', reply: reply({}), refusals: ['二维码不存在'] }),
+  page: page({ method: 'GET', path: '/mobileapp/x/index.html', auth: false, summary: '页面', reply: reply({}) }),
+});
+
 describe('the document', () => {
   it('is a valid OpenAPI 3.1 document', async () => {
     const result = await validate(structuredClone(doc) as never);
@@ -73,23 +106,15 @@ describe('the document', () => {
         const params = (op!.parameters ?? []) as Json[];
         expect(params.some((p) => p.$ref === '#/components/parameters/IdempotencyKey')).toBe(Boolean(entry.idempotent) && method === 'POST');
         if (entry.path.includes(':file')) expect(params).toContainEqual(expect.objectContaining({ name: 'file', in: 'path', required: true }));
-        for (const text of entry.refusals) expect(JSON.stringify(op!.responses)).toContain(text);
+        for (const text of entry.refusals) expect(JSON.stringify(op)).toContain(`「${text}」`);
       }
     }
     // and nothing else
     expect(operationsOf(doc).map((o) => `${o.method} ${o.path}`).sort()).toEqual([...seen].sort());
   });
 
-  it('shows the entry kit on a list, a creating operation and a loose member', () => {
-    const paged = entries.find((e) => e.paged);
-    const ops = operationsOf(resolved);
-    if (paged) {
-      const op = ops.find((o) => o.path === openapiPath(paged.path))!.op;
-      const envelope = (op.responses as Json)['200'] as { content: Record<string, { schema: { properties: Json } }> };
-      expect(envelope.content['application/json']!.schema.properties.hasmore).toEqual(expect.objectContaining({ type: 'boolean' }));
-      expect(String(op.description)).toContain('分页列表');
-    }
-    const add = ops.find((o) => o.op.operationId === 'code.add')!.op;
+  it('shows a creating operation: its key header, its refusals and a loose member', () => {
+    const add = operationsOf(resolved).find((o) => o.op.operationId === 'code.add')!.op;
     const key = (add.parameters as Json[]).find((p) => p.name === 'Idempotency-Key')!;
     expect(key).toEqual(expect.objectContaining({ in: 'header', required: false }));
     for (const text of ['请求标识格式错误', '请求标识已用于其他内容，请重新提交', '请求处理中，请稍后查看']) expect(String(add.description)).toContain(text);
@@ -97,11 +122,48 @@ describe('the document', () => {
     expect(rate.type).toEqual(['number', 'string']);
     expect(String(rate.description)).toContain('数字或其文本');
     // the refusals of an operation's kind, a malformed member's among them
-    const examples = Object.values(((add.responses as Json)['200'] as { content: Record<string, { examples: Record<string, { value: unknown }> }> }).content['application/json']!.examples).map((e) => e.value);
-    expect(examples).toContainEqual({ datas: { code: 0, msg: '店名不能超过50个字' } });
-    expect(examples).toContainEqual({ datas: { code: 0, msg: '参数shopName含有控制字符' } });
-    expect(examples).toContainEqual({ datas: { login: 1, error: '请重新登录' } });
+    expect(examplesOf(add, '200')).toEqual(
+      expect.arrayContaining([
+        { datas: { code: 0, msg: '店名不能超过50个字' } },
+        { datas: { code: 0, msg: '参数shopName含有控制字符' } },
+        { datas: { code: 0, msg: '参数shopName过长' } },
+        { datas: { code: 0, msg: KEY_OTHER_BODY } },
+        { datas: { login: 1, error: '请重新登录' } },
+      ]),
+    );
     expect(resolved.components.securitySchemes).toEqual({ tt: expect.objectContaining({ type: 'apiKey', in: 'header', name: 'tt' }) });
+  });
+
+  it('shows each kind of entry as the service answers it: a paged list, both refusals, a picture, a page', async () => {
+    const made = openapiDocument(Object.values(FIXTURE));
+    const result = await validate(structuredClone(made) as never);
+    expect(result.valid, result.valid ? '' : compileErrors(result)).toBe(true);
+    const ops = operationsOf((await dereference(structuredClone(made) as never)) as unknown as OpenApiDocument);
+    const op = (id: string): Json => ops.find((o) => o.op.operationId === id)!.op;
+
+    const list = op('x.list');
+    expect(String(list.description)).toContain('分页列表');
+    const envelope = ((list.responses as Json)['200'] as { content: Record<string, { schema: { properties: Record<string, Json> } }> }).content['application/json']!.schema;
+    expect(envelope.properties.hasmore!.type).toBe('boolean');
+    expect(Object.keys((list.requestBody as { content: Record<string, { schema: { properties: Json } }> }).content['application/json']!.schema.properties)).toEqual(['page', 'size', 'hasMore', 'name']);
+    // a query's refusal carries `error` only, and the public path no lost sign-in
+    expect(examplesOf(list, '200')).toContainEqual({ datas: { error: '参数name须为文本' } });
+    expect(examplesOf(list, '200')).not.toContainEqual(LOGIN_LOST);
+    expect(list.security).toEqual([]);
+
+    expect(examplesOf(op('x.mark.post'), '200')).toContainEqual({ datas: { error: '已标记', code: 0, msg: '已标记' } });
+    const query = (op('x.mark.get').parameters as Json[]).find((p) => p.in === 'query');
+    expect(query).toEqual(expect.objectContaining({ name: 'from', required: false }));
+    // a GET takes no body
+    expect(op('x.mark.get').requestBody).toBeUndefined();
+    expect(op('x.mark.post').requestBody).toBeDefined();
+
+    const img = op('x.img');
+    expect(Object.keys(((img.responses as Json)['200'] as { content: Json }).content)).toEqual(['image/png', 'image/svg+xml']);
+    expect(examplesOf(img, '404')).toEqual([{ datas: { error: '二维码不存在' } }]);
+    expect((img.parameters as Json[])[0]).toEqual(expect.objectContaining({ name: 'file', in: 'path' }));
+
+    expect(Object.keys(((op('x.page').responses as Json)['200'] as { content: Json }).content)).toEqual(['text/html']);
   });
 
   it('gives examples that fit their own schemas', () => {

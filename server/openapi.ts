@@ -144,7 +144,6 @@ function misfitTexts(entry: AnyEntry, method: Method): string[] {
 
 function describe(entry: AnyEntry, method: Method): string {
   const lines: string[] = [];
-  const kind = entry.kind as RouteKind;
   if (entry.kind === 'query') lines.push('查询：拒绝时 `datas` 为 `{ "error": 文本 }`。');
   else if (entry.kind === 'operation') lines.push('操作：受理时 `datas.code` 为 1，拒绝时为 0（或 2）并带 `msg`。');
   else if (entry.kind === 'both') lines.push('拒绝时 `datas` 同时带 `error`、`code: 0` 与 `msg`。');
@@ -162,7 +161,7 @@ function describe(entry: AnyEntry, method: Method): string {
         `「${KEY_OTHER_BODY}」（同一键、另一内容）、「${KEY_PENDING}」（同一键的第一个请求尚在处理）。`,
     );
   }
-  if (entry.refusals.length > 0 && kind in REFUSAL_SCHEMA) lines.push(`拒绝文本：${entry.refusals.map((t) => `「${t}」`).join('')}。`);
+  if (entry.refusals.length > 0) lines.push(`拒绝文本：${entry.refusals.map((t) => `「${t}」`).join('')}。`);
   if (misfitTexts(entry, method).length > 0) lines.push(MALFORMED_TEXTS);
   return lines.join('\n\n');
 }
@@ -174,7 +173,12 @@ function parameters(entry: AnyEntry, method: Method): Json[] {
       name,
       in: 'path',
       required: true,
-      description: name === 'file' ? '所指记录的编号加 ".html"，如 "12.html"' : '地址中的一段',
+      description:
+        name !== 'file'
+          ? '地址中的一段'
+          : entry.kind === 'picture'
+            ? '图片名加 ".html"：所指记录的编号或公开标识（字母、数字与 -）'
+            : '所指记录的编号加 ".html"，如 "12.html"',
       schema: { type: 'string', examples: [name === 'file' ? '12.html' : '1'] },
     });
   }
@@ -197,7 +201,7 @@ function jsonResponses(entry: AnyEntry, method: Method): Json {
     required: ['datas'],
     properties: {
       datas,
-      ...(entry.paged ? { hasmore: { type: 'boolean', description: '受理时总带：true 时还有下一页' } } : {}),
+      hasmore: { type: 'boolean', description: entry.paged ? '受理时总带：true 时还有下一页' : '不是分页列表：带时 App 不据此翻页' },
     },
   };
   const examples: Record<string, Json> = {
