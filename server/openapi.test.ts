@@ -266,8 +266,8 @@ describe('every path of the document', () => {
       const media = documented!.content?.[type];
       expect(media, `${where} answered ${type}, not in the document`).toBeDefined();
       if (type === 'application/json') expect(fits(media!.schema, res.json()), where).toBeNull();
-      // a record of the agent is answered, not refused
-      if (record?.known) {
+      // a record of the agent is answered, not refused (a body that must be filled in may be)
+      if (record?.known && !((bodySchema?.required ?? []) as string[]).length) {
         expect(res.statusCode, where).toBe(200);
         const datas = type === 'application/json' ? (res.json() as { datas: Json }).datas : {};
         expect(datas.error ?? (datas.code === undefined || datas.code === 1 ? undefined : datas.msg), where).toBeUndefined();
