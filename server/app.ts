@@ -13,6 +13,7 @@ import { settleDayTotals } from './day-totals.ts';
 import { startOfDay } from './http.ts';
 import { VALIDATOR } from './validation.ts';
 import { checkReplies } from './reply-check.ts';
+import { docs } from './docs.ts';
 import { APP_POLICY, clientError, errorText, frameworkError, guardReplies, pageHeaders, sendRefusal } from './replies.ts';
 
 export interface BuildOptions extends Partial<ServiceConfig> {
@@ -116,6 +117,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const ctx = { db, config };
   for (const area of areas) area.routes(app, ctx);
+  app.register(docs);
 
   const kit = config.kitDir ? resolve(config.kitDir) : null;
   if (kit && existsSync(resolve(kit, 'kit.html'))) {

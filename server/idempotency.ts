@@ -18,7 +18,7 @@ export const ABANDONED_SECONDS = 120;
 const PURGE_EVERY_SECONDS = 60;
 
 // What the app sends: a random UUID; any short text of letters, digits, '-' and '_' is taken.
-const KEY = /^[A-Za-z0-9_-]{16,128}$/;
+export const KEY = /^[A-Za-z0-9_-]{16,128}$/;
 
 export const KEY_MALFORMED = '请求标识格式错误';
 export const KEY_OTHER_BODY = '请求标识已用于其他内容，请重新提交';

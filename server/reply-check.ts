@@ -19,12 +19,14 @@ function closed(schema: unknown): unknown {
 }
 
 const text = { type: 'string' };
-const REFUSALS = {
+/** The `datas` of a refusal, by the path's kind. */
+export const REFUSALS = {
   query: { type: 'object', properties: { error: text }, required: ['error'] },
   operation: { type: 'object', properties: { code: { type: 'integer', not: { const: 1 } }, msg: text }, required: ['code', 'msg'] },
   both: { type: 'object', properties: { error: text, code: { const: 0 }, msg: text }, required: ['error', 'code', 'msg'] },
 };
-const LOGIN_LOST = { type: 'object', properties: { login: { const: 1 }, error: text }, required: ['login', 'error'] };
+/** The `datas` of the lost sign-in, on any path that needs one. */
+export const LOGIN_LOST = { type: 'object', properties: { login: { const: 1 }, error: text }, required: ['login', 'error'] };
 
 /** The envelope an entry's path may answer with status 200. */
 export function envelopeSchema(entry: AnyEntry): object {

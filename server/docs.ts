@@ -1,0 +1,43 @@
+// The published contract: the document at /openapi.json and a readable reference of it at /docs,
+// swagger-ui's own files from its package (nothing from another site).
+import type { FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import { openapiDocument, TITLE } from './openapi.ts';
+
+/**
+ * What the reference may load: its own scripts and styles, the pictures its style sheet carries as
+ * data: addresses, and the document and "Try it out" calls from this service; nothing is framed or
+ * frames it.
+ */
+export const DOCS_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const DOCS_PREFIX = '/docs';
+export const DOCUMENT_PATH = '/openapi.json';
+
+/** An encapsulated plugin: its hook and swagger-ui's reach only its own routes, never the interface's. */
+export async function docs(app: FastifyInstance): Promise<void> {
+  const document = openapiDocument();
+  const text = JSON.stringify(document);
+  app.addHook('onRequest', (_req, reply, next) => {
+    reply.headers({ 'content-security-policy': DOCS_POLICY, 'x-frame-options': 'DENY', 'cache-control': 'no-cache' });
+    next();
+  });
+  await app.register(swagger, { mode: 'static', specification: { document: document as never } });
+  await app.register(swaggerUi, {
+    routePrefix: DOCS_PREFIX,
+    theme: { title: TITLE },
+    // no top bar: its logo carries a style element the policy refuses, its address box loads other documents
+    uiConfig: { layout: 'BaseLayout', docExpansion: 'list', defaultModelsExpandDepth: -1, displayRequestDuration: true },
+  });
+  app.get(DOCUMENT_PATH, (_req, reply) => reply.type('application/json; charset=utf-8').send(text));
+}
