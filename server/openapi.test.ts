@@ -119,7 +119,7 @@ describe('the document', () => {
     expect(key).toEqual(expect.objectContaining({ in: 'header', required: false }));
     for (const text of ['请求标识格式错误', '请求标识已用于其他内容，请重新提交', '请求处理中，请稍后查看']) expect(String(add.description)).toContain(text);
     const rate = ((add.requestBody as Json).content as Record<string, { schema: { properties: Record<string, Json> } }>)['application/json']!.schema.properties.rate!;
-    expect(rate.type).toEqual(['number', 'string']);
+    expect(rate.type).toEqual(['number', 'string', 'null']);
     expect(String(rate.description)).toContain('数字或其文本');
     // the refusals of an operation's kind, a malformed member's among them
     expect(examplesOf(add, '200')).toEqual(
