@@ -31,41 +31,8 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-/**
- * A text member (an identifier, a card number, a PIN, a password, a name, a filter text); absent or
- * null is the empty text. A JSON number is refused: one beyond 2^53 has already lost digits.
- */
-export function text(body: Body, key: string, max = 500): string {
-  const v = body[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new BadInput(typeof v === 'number' ? `参数${key}须为文本` : `参数${key}格式错误`);
-  if (v.length > max) throw new BadInput(`参数${key}过长`);
-  return v;
-}
-
-/**
- * A member the interface takes as a number or its text (a code, an amount, a rate): its decimal
- * text. Also a member whose own check refuses any number (a day, a purpose) with its own words.
- */
-export function figure(body: Body, key: string, max = 50): string {
-  const v = body[key];
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : text(body, key, max);
-}
-
 /** A member its entry takes as a number or a text (`Loose`), as its decimal text; absent is ''. */
 export const figureText = (v: number | string | null | undefined): string => (typeof v === 'number' ? String(v) : (v ?? ''));
-
-// Controls (C0, DEL, C1) and the marks, embeddings, overrides and isolates that turn text around
-// (U+061C, U+200E–U+200F, U+202A–U+202E, U+2066–U+2069): a name shown to people holds none.
-// eslint-disable-next-line no-control-regex -- these controls are what the rule looks for
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-
-/** A name that is kept and shown (a shop, a code, a person, an account): a text without controls. */
-export function keptName(body: Body, key: string, max = 500): string {
-  const v = text(body, key, max);
-  if (CONTROLS.test(v)) throw new BadInput(`参数${key}含有控制字符`);
-  return v;
-}
 
 /**
  * A number as the interface sends it on a row: the number itself when `by` (the row's id, unless

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Area, SeedContext } from '../../area.ts';
 import type { DB } from '../../db.ts';
 import { picture, route, type AreaContext } from '../../route.ts';
-import { BadInput, data, done, fail, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows, type Body, figure, keptName } from '../../http.ts';
+import { BadInput, data, done, fail, figureText, id, idFromFile, loose, nowSeconds, randomKey, rateText, refuse, rows } from '../../http.ts';
+import type { BodyOf } from '../../../src/interface/entry.ts';
 import { code } from '../../../src/interface/codes.ts';
 import { qrPng } from '../../qr.ts';
 import { SEEDED } from '../members/index.ts';
@@ -39,10 +40,10 @@ export interface CodeForm {
 }
 
 /** The phone's checks of the code form, run again with the agent's rates as stored. */
-export function checkCodeForm(body: Body, agentRateBp: number, agentCreditBp: number): CodeForm {
-  const title = keptName(body, 'shopName', 200);
-  const rate = figure(body, 'rate', 50);
-  const creditRate = figure(body, 'creditRate', 50);
+export function checkCodeForm(body: BodyOf<typeof code.add>, agentRateBp: number, agentCreditBp: number): CodeForm {
+  const title = body.shopName ?? '';
+  const rate = figureText(body.rate);
+  const creditRate = figureText(body.creditRate);
   if ([...title.trim()].length <= 3) throw new BadInput('请输入店名,长度需大于3');
   if ([...title].length > 50) throw new BadInput('店名不能超过50个字');
   const rateBp = ratePattern(rate);
