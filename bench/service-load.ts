@@ -1,10 +1,12 @@
-// Cost per request of the development service, against a bare Fastify reference, on loopback.
+// Cost per request of the development service, against bare Fastify references, on loopback.
 // Run: npx tsx bench/service-load.ts
 // Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
 // (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
 // default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, called in the service's
 // process, default 1), ROUNDS (of the load cells and of the growth tables, default 3; medians are
-// printed), CPU_PROF=<dir> (write a CPU profile of the service there).
+// printed), CPU_PROF=<dir> (write a CPU profile of the service there), PARTS (which parts run, default
+// "load,rate,headers,schemas,growth").
+// The service runs as the development service does (on a database file), without the tests' reply check.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +22,7 @@ const seconds = (name: string, fallback: number): number => {
   return n;
 };
 
-/** The ten paged lists the app loads, with the filters it sends. */
+/** The ten paged lists the app loads, with the filters it sends: the list mix's only table. */
 export const LIST_MIX: Array<{ url: string; body: Record<string, unknown> }> = [
   { url: '/mobileapp/notice/index.html', body: {} },
   { url: '/mobileapp/question/index.html', body: {} },
@@ -44,7 +46,10 @@ interface Process {
   stop(): Promise<void>;
 }
 
-async function start(role: 'service' | 'reference', env: Record<string, string> = {}): Promise<Process> {
+/** The service, the fair reference (the same work without the service) or the light one (less work). */
+type Role = 'service' | 'reference' | 'light';
+
+async function start(role: Role, env: Record<string, string> = {}): Promise<Process> {
   const prof = process.env.CPU_PROF && role === 'service' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROF}`] : [];
   const child: ChildProcess = fork(CHILD, [], {
     execArgv: [...process.execArgv, ...prof],
@@ -185,16 +190,15 @@ async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: numbe
 }
 
 /**
- * What the reply headers (nosniff, no-referrer, no-store, framing) cost the list mix: the service
- * beside the same service without them, over the socket at 20 connections and called in process
- * (the mean of the ten paths' CPU per request). The two take turns, the first of each pair
- * alternating, path by path in process, so that a machine growing busier weighs on both alike.
- * Returns the faults of the run.
+ * What a part of the service costs the list mix: the service beside the same service without it
+ * (`env` takes it away), over the socket at 20 connections and called in process (the mean of the
+ * ten paths' CPU per request). The two take turns, the first of each pair alternating, path by
+ * path in process, so that a machine growing busier weighs on both alike. Returns the faults of the run.
  */
-async function guardCost(cell: number, pathSeconds: number, rounds: number): Promise<number> {
+async function partCost(what: string, env: Record<string, string>, cell: number, pathSeconds: number, rounds: number): Promise<number> {
   // both fresh, so that neither carries the heap of the runs before
   const svc = await start('service');
-  const bare = await start('service', { SERVICE_LOAD_BARE_REPLIES: '1' });
+  const bare = await start('service', env);
   let faults = 0;
   try {
     const pairs = Math.max(4, rounds * 2);
@@ -226,10 +230,10 @@ async function guardCost(cell: number, pathSeconds: number, rounds: number): Pro
       median(ps.map((p) => p[0])).toFixed(1),
       median(ps.map((p) => p[1])).toFixed(1),
       ratio(ps).toFixed(3),
-      ps.map(([g, b]) => (g / b).toFixed(3)).join(' '),
+      `${Math.min(...ps.map(([g, b]) => g / b)).toFixed(3)}–${Math.max(...ps.map(([g, b]) => g / b)).toFixed(3)}`,
     ];
-    console.info(`reply headers: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
-    table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'each pair'], [row('20 connections', socket), row('in process', inProcess)]);
+    console.info(`${what}: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
+    table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'pairs from–to'], [row('20 connections', socket), row('in process', inProcess)]);
     console.info('');
   } finally {
     await svc.stop();
@@ -251,75 +255,103 @@ export async function serviceLoad(): Promise<void> {
   if (scales.some((n) => !(Number.isInteger(n) && n >= 1 && n <= 1000))) throw new Error('SCALES must be whole numbers from 1 to 1000');
   let faults = 0;
 
+  const parts = new Set((process.env.PARTS ?? 'load,rate,headers,schemas,growth').split(','));
+  const light = await start('light');
   const reference = await start('reference');
   const svc = await start('service');
   if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
   try {
-    console.info(
-      `list mix (${LIST_MIX.length} paged paths, one token per connection) and a bare Fastify reference; ${cell} s per cell, the two in turn over ${rounds} rounds, medians`,
-    );
-    const rows: Array<Array<string | number>> = [];
-    let ratio200 = 0;
-    // In turn, pair by pair: a machine slowing down or speeding up in between weighs on both alike,
-    // and the ratio is the median of the pairs' ratios.
-    for (const connections of CONNECTIONS) {
-      const refs: Figures[] = [];
-      const mixes: Figures[] = [];
-      for (let round = 0; round < rounds; round++) {
-        refs.push(await load(reference, { connections, duration: cell, kind: 'reference' }));
-        mixes.push(await load(svc, { connections, duration: cell, kind: 'mix' }));
-        faults += mixes.at(-1)!.refused;
+    if (parts.has('load')) {
+      console.info(
+        `list mix (${LIST_MIX.length} paged paths, one token per connection) beside two bare Fastify references: "fair" (10 rows of 6 Chinese texts, ` +
+          `about 1.8 KB, from a WAL file with the service's pragmas, no token) and "light" (10 rows of 4 ASCII columns, about 0.7 KB, in memory); ` +
+          `${cell} s per cell, the three in turn over ${rounds} rounds, medians`,
+      );
+      const rows: Array<Array<string | number>> = [];
+      let ratio200 = 0;
+      // In turn, round by round (the first of each round alternating): a machine slowing down or
+      // speeding up in between weighs on all alike, and a ratio is the median of the rounds' ratios.
+      for (const connections of CONNECTIONS) {
+        const lights: Figures[] = [];
+        const refs: Figures[] = [];
+        const mixes: Figures[] = [];
+        for (let round = 0; round < rounds; round++) {
+          const turn = [
+            async () => lights.push(await load(light, { connections, duration: cell, kind: 'reference' })),
+            async () => refs.push(await load(reference, { connections, duration: cell, kind: 'reference' })),
+            async () => mixes.push(await load(svc, { connections, duration: cell, kind: 'mix' })),
+          ];
+          for (const f of round % 2 ? turn.reverse() : turn) await f();
+          faults += mixes.at(-1)!.refused;
+        }
+        const fair = mixes.map((m, i) => m.rps / refs[i]!.rps);
+        const bare = mixes.map((m, i) => m.rps / lights[i]!.rps);
+        if (connections === 200) ratio200 = median(fair);
+        const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
+        const row = (name: string, fs: Figures[], ...ratios: string[]): Array<string | number> => [
+          name,
+          connections,
+          m(fs, 'rps').toFixed(0),
+          ms(m(fs, 'p50')),
+          ms(m(fs, 'p99')),
+          m(fs, 'cpu').toFixed(0),
+          m(fs, 'kernel').toFixed(0),
+          ...ratios,
+        ];
+        rows.push(row('light reference', lights, '', ''));
+        rows.push(row('fair reference', refs, '', ''));
+        rows.push(row('list mix', mixes, median(fair).toFixed(2), median(bare).toFixed(2)));
+        if (rounds > 1) {
+          const each = (rs: number[]): string => rs.map((r) => r.toFixed(2)).join(', ');
+          console.info(`  ${connections} connections, each round's list mix ÷ fair: ${each(fair)}; ÷ light: ${each(bare)}`);
+        }
       }
-      const ratios = mixes.map((m, i) => m.rps / refs[i]!.rps);
-      const ratio = median(ratios);
-      if (connections === 200) ratio200 = ratio;
-      const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
-      rows.push(['reference', connections, m(refs, 'rps').toFixed(0), ms(m(refs, 'p50')), ms(m(refs, 'p99')), m(refs, 'cpu').toFixed(0), m(refs, 'kernel').toFixed(0), '']);
-      rows.push(['list mix', connections, m(mixes, 'rps').toFixed(0), ms(m(mixes, 'p50')), ms(m(mixes, 'p99')), m(mixes, 'cpu').toFixed(0), m(mixes, 'kernel').toFixed(0), ratio.toFixed(2)]);
-      if (rounds > 1) console.info(`  ${connections} connections, ratio of each round: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+      table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'of it kernel', '÷ fair', '÷ light'], rows);
+      console.info(`list mix ÷ fair reference at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.90)\n`);
     }
-    table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'of it kernel', 'ratio'], rows);
-    console.info(`ratio at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.80)\n`);
 
-    console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
-    const fixedRef = await paced(reference, 'reference', 2000, rateSeconds);
-    const fixed = await paced(svc, 'mix', 2000, rateSeconds);
-    faults += fixed.refused + fixed.failed + (fixed.sent - fixed.answered);
-    table(
-      ['target', 'answered req/s', 'p50 ms', 'p99 ms', 'max ms'],
-      [fixedRef, fixed].map((f, i) => [i ? 'list mix' : 'reference', f.rps.toFixed(0), ms(f.p50), ms(f.p99), ms(f.max)]),
-    );
-    console.info(`list mix p99 at 2000 req/s: ${ms(fixed.p99)} ms (goal < 10 ms)`);
-    // autocannon's rate limit, for comparison: each connection's share of a second leaves at once
-    const burst = await load(svc, { connections: 200, duration: rateSeconds, overallRate: 2000, kind: 'mix' });
-    faults += burst.refused;
-    console.info(`  the same rate through autocannon's per-second limit (bursts): p99 ${ms(burst.p99)} ms, max ${ms(burst.max)} ms\n`);
+    if (parts.has('rate')) {
+      console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
+      const fixedRef = await paced(reference, 'reference', 2000, rateSeconds);
+      const fixed = await paced(svc, 'mix', 2000, rateSeconds);
+      faults += fixed.refused + fixed.failed + (fixed.sent - fixed.answered);
+      table(
+        ['target', 'answered req/s', 'p50 ms', 'p99 ms', 'max ms'],
+        [fixedRef, fixed].map((f, i) => [i ? 'list mix' : 'fair reference', f.rps.toFixed(0), ms(f.p50), ms(f.p99), ms(f.max)]),
+      );
+      console.info(`list mix p99 at 2000 req/s: ${ms(fixed.p99)} ms (goal < 10 ms)`);
+      // autocannon's rate limit, for comparison: each connection's share of a second leaves at once
+      const burst = await load(svc, { connections: 200, duration: rateSeconds, overallRate: 2000, kind: 'mix' });
+      faults += burst.refused;
+      console.info(`  the same rate through autocannon's per-second limit (bursts): p99 ${ms(burst.p99)} ms, max ${ms(burst.max)} ms\n`);
 
-    // Five sign-ins a second beside the list mix: scrypt must not hold up the lists.
-    let signins = 0;
-    let signinFaults = 0;
-    const timer = setInterval(() => {
-      signins++;
-      void signIn(svc.base).then((ok) => void (ok || signinFaults++), () => void signinFaults++);
-    }, 200);
-    const beside = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
-    clearInterval(timer);
-    faults += beside.refused + signinFaults;
-    const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
-    console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
-    console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
-
+      // Five sign-ins a second beside the list mix: scrypt must not hold up the lists.
+      let signins = 0;
+      let signinFaults = 0;
+      const timer = setInterval(() => {
+        signins++;
+        void signIn(svc.base).then((ok) => void (ok || signinFaults++), () => void signinFaults++);
+      }, 200);
+      const beside = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
+      clearInterval(timer);
+      faults += beside.refused + signinFaults;
+      const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
+      console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
+      console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
+    }
   } finally {
     await svc.stop();
     await reference.stop();
+    await light.stop();
   }
-  faults += await guardCost(cell, pathSeconds, rounds);
+  if (parts.has('headers')) faults += await partCost('reply headers', { SERVICE_LOAD_BARE_REPLIES: '1' }, cell, pathSeconds, rounds);
+  if (parts.has('schemas')) faults += await partCost('body schemas', { SERVICE_LOAD_NO_SCHEMAS: '1' }, cell, pathSeconds, rounds);
 
   // Growth: each path on seeds of growing size, in each shape; the service's CPU per request. The
   // seeds of a shape run side by side and are measured in turn, path by path, over several rounds
   // (the median kept), so that a machine slowing down or speeding up in between moves them all.
   let worst = 0;
-  for (const shape of shapes) {
+  for (const shape of parts.has('growth') ? shapes : []) {
     const top = scales.at(-1)!;
     const withDeep = shape === 'deep';
     const procs: Array<[number, Process]> = [];
@@ -361,7 +393,7 @@ export async function serviceLoad(): Promise<void> {
       for (const [, p] of procs) await p.stop();
     }
   }
-  console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
+  if (parts.has('growth')) console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
   if (faults) console.info(`faults: ${faults} requests refused or failed`);
   if (faults) throw new Error(`${faults} requests refused or failed under load`);
 }

@@ -12,6 +12,8 @@ import { misfitText, type Misfit } from './validation.ts';
 export interface AreaContext {
   db: DB;
   config: ServiceConfig;
+  /** false: routes without their entries' schemas (the benchmark's measure of the validation) */
+  bodySchemas?: boolean;
 }
 
 /** A row of `members`, as the areas read it. */
@@ -164,7 +166,7 @@ export function route(
   };
   // a JSON null is read as no members, as before the schemas
   const schema =
-    entry && (entry.body || entry.query)
+    entry && (entry.body || entry.query) && ctx.bodySchemas !== false
       ? {
           ...(entry.body && spec.method !== 'GET' ? { body: { ...entry.body, type: ['object', 'null'] } } : {}),
           ...(entry.query ? { querystring: entry.query } : {}),
