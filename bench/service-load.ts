@@ -5,11 +5,13 @@
 // default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, called in the service's
 // process, default 1), ROUNDS (of the load cells and of the growth tables, default 3; medians are
 // printed), CPU_PROF=<dir> (write a CPU profile of the service there), PARTS (which parts run, default
-// "load,rate,headers,schemas,growth").
+// "load,rate,headers,schemas,growth"), BEFORE=<dir> (another checkout's service, e.g. before a change,
+// taken in turn in the load part: its list mix and this one's ÷ it).
 // The service runs as the development service does (on a database file), without the tests' reply check.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { testConfig } from '../server/config.ts';
 import { SEEDED } from '../server/areas/members.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
@@ -49,9 +51,10 @@ interface Process {
 /** The service, the fair reference (the same work without the service) or the light one (less work). */
 type Role = 'service' | 'reference' | 'light';
 
-async function start(role: Role, env: Record<string, string> = {}): Promise<Process> {
+async function start(role: Role, env: Record<string, string> = {}, checkout?: string): Promise<Process> {
   const prof = process.env.CPU_PROF && role === 'service' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROF}`] : [];
-  const child: ChildProcess = fork(CHILD, [], {
+  const child: ChildProcess = fork(checkout ? resolve(checkout, 'bench/service-load-child.ts') : CHILD, [], {
+    ...(checkout ? { cwd: resolve(checkout) } : {}),
     execArgv: [...process.execArgv, ...prof],
     env: { ...process.env, ...env, SERVICE_LOAD_ROLE: role, SERVICE_LOAD_CLIENTS: String(Math.max(...CONNECTIONS)) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -259,6 +262,7 @@ export async function serviceLoad(): Promise<void> {
   const light = await start('light');
   const reference = await start('reference');
   const svc = await start('service');
+  const before = process.env.BEFORE ? await start('service', {}, process.env.BEFORE) : undefined;
   if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
   try {
     if (parts.has('load')) {
@@ -275,14 +279,16 @@ export async function serviceLoad(): Promise<void> {
         const lights: Figures[] = [];
         const refs: Figures[] = [];
         const mixes: Figures[] = [];
+        const befores: Figures[] = [];
         for (let round = 0; round < rounds; round++) {
           const turn = [
             async () => lights.push(await load(light, { connections, duration: cell, kind: 'reference' })),
             async () => refs.push(await load(reference, { connections, duration: cell, kind: 'reference' })),
             async () => mixes.push(await load(svc, { connections, duration: cell, kind: 'mix' })),
+            ...(before ? [async () => befores.push(await load(before, { connections, duration: cell, kind: 'mix' }))] : []),
           ];
           for (const f of round % 2 ? turn.reverse() : turn) await f();
-          faults += mixes.at(-1)!.refused;
+          faults += mixes.at(-1)!.refused + (befores.at(-1)?.refused ?? 0);
         }
         const fair = mixes.map((m, i) => m.rps / refs[i]!.rps);
         const bare = mixes.map((m, i) => m.rps / lights[i]!.rps);
@@ -301,6 +307,13 @@ export async function serviceLoad(): Promise<void> {
         rows.push(row('light reference', lights, '', ''));
         rows.push(row('fair reference', refs, '', ''));
         rows.push(row('list mix', mixes, median(fair).toFixed(2), median(bare).toFixed(2)));
+        if (before) {
+          const gain = mixes.map((m, i) => m.rps / befores[i]!.rps);
+          const cpu = mixes.map((m, i) => m.cpu / befores[i]!.cpu);
+          rows.push(row('list mix before', befores, median(befores.map((b, i) => b.rps / refs[i]!.rps)).toFixed(2), median(befores.map((b, i) => b.rps / lights[i]!.rps)).toFixed(2)));
+          const span = (rs: number[]): string => `${median(rs).toFixed(3)} (${Math.min(...rs).toFixed(3)}–${Math.max(...rs).toFixed(3)})`;
+          console.info(`  ${connections} connections, list mix ÷ before: req/s ${span(gain)}, CPU µs/req ${span(cpu)}`);
+        }
         if (rounds > 1) {
           const each = (rs: number[]): string => rs.map((r) => r.toFixed(2)).join(', ');
           console.info(`  ${connections} connections, each round's list mix ÷ fair: ${each(fair)}; ÷ light: ${each(bare)}`);
@@ -343,6 +356,7 @@ export async function serviceLoad(): Promise<void> {
     await svc.stop();
     await reference.stop();
     await light.stop();
+    await before?.stop();
   }
   if (parts.has('headers')) faults += await partCost('reply headers', { SERVICE_LOAD_BARE_REPLIES: '1' }, cell, pathSeconds, rounds);
   if (parts.has('schemas')) faults += await partCost('body schemas', { SERVICE_LOAD_NO_SCHEMAS: '1' }, cell, pathSeconds, rounds);

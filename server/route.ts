@@ -1,5 +1,5 @@
 // One way to declare an interface path: sign-in check, body reading and refusals in one place.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { ServiceConfig } from './config.ts';
 import { asBody, BadInput, LOGIN_LOST, nowSeconds, type Body, type Envelope } from './http.ts';
@@ -172,44 +172,84 @@ export function route(
           ...(entry.query ? { querystring: entry.query } : {}),
         }
       : undefined;
+  // Not async: a path that answers at once is sent without a promise and a turn of the queue.
+  const answer = (req: FastifyRequest, reply: FastifyReply): Envelope | string | Promise<Envelope | string> => {
+    const token = tokenOf(req);
+    let agentId = 0;
+    if (auth) {
+      const id = agentIdOfToken(ctx.db, token);
+      if (id === undefined) return LOGIN_LOST;
+      agentId = id;
+    }
+    try {
+      if (req.validationError) {
+        const { validation, validationContext } = req.validationError as { validation?: Misfit[]; validationContext?: string };
+        return refusalOf(kind, misfitText(validation?.[0], validationContext === 'querystring' ? req.query : req.body));
+      }
+      const key = spec.idempotent && req.method === 'POST' ? keyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined;
+      if (key === null) return refusalOf(kind, KEY_MALFORMED);
+      if (key !== undefined) {
+        // the reply is sent as the text that is kept, so a repeat is the same bytes
+        reply.type('application/json; charset=utf-8');
+        const scope = auth ? `agent:${agentId}` : `mobile:${publicScope(req.body)}`;
+        const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)) as unknown as Call<never>);
+        const once = runOnce({ db: ctx.db, scope, path: spec.url, key, body: req.body, now: nowSeconds() }, (text) => refusalOf(kind, text), run);
+        return once instanceof Promise ? once.catch(refused) : once;
+      }
+      const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}) as unknown as Call<never>);
+      return answer instanceof Promise ? answer.catch(refused) : answer;
+    } catch (err) {
+      return refused(err);
+    }
+  };
   app.route({
     method: spec.method,
     url: spec.url,
     ...(entry ? { config: { entry: entry.name } } : {}),
     // a misfit is answered below, after the sign-in check, in the route's kind
     ...(schema ? { schema, attachValidation: true } : {}),
-    // Not async: a path that answers at once is sent without a promise and a turn of the queue.
-    handler: (req, reply): Envelope | string | Promise<Envelope | string> => {
-      const token = tokenOf(req);
-      let agentId = 0;
-      if (auth) {
-        const id = agentIdOfToken(ctx.db, token);
-        if (id === undefined) return LOGIN_LOST;
-        agentId = id;
-      }
-      try {
-        if (req.validationError) {
-          const { validation, validationContext } = req.validationError as { validation?: Misfit[]; validationContext?: string };
-          return refusalOf(kind, misfitText(validation?.[0], validationContext === 'querystring' ? req.query : req.body));
-        }
-        const key = spec.idempotent && req.method === 'POST' ? keyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined;
-        if (key === null) return refusalOf(kind, KEY_MALFORMED);
-        if (key !== undefined) {
-          // the reply is sent as the text that is kept, so a repeat is the same bytes
-          reply.type('application/json; charset=utf-8');
-          const scope = auth ? `agent:${agentId}` : `mobile:${publicScope(req.body)}`;
-          const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)) as unknown as Call<never>);
-          const once = runOnce({ db: ctx.db, scope, path: spec.url, key, body: req.body, now: nowSeconds() }, (text) => refusalOf(kind, text), run);
-          return once instanceof Promise ? once.catch(refused) : once;
-        }
-        const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}) as unknown as Call<never>);
-        return answer instanceof Promise ? answer.catch(refused) : answer;
-      } catch (err) {
-        return refused(err);
-      }
-    },
+    handler: (req, reply) => inOneRead(ctx.db, () => answer(req, reply)),
   });
 }
+
+type Outcome<T> = { value: T } | { failed: unknown };
+const readers = new WeakMap<DB, (run: () => unknown) => Outcome<unknown>>();
+
+/**
+ * Runs the sign-in check and the handler up to its first wait in one transaction: SQLite takes its
+ * file locks once for the request's reads instead of once for each statement. What the handler
+ * writes is committed as it was statement by statement, a failure included: the failure is carried
+ * out of the transaction and thrown after it. A handler's own transactions become savepoints. The
+ * part after a wait (a password hash) runs on its own, as before.
+ */
+function inOneRead<T>(db: DB, run: () => T): T {
+  if (db.inTransaction) return run();
+  let reader = readers.get(db);
+  if (!reader) {
+    reader = db.transaction((f: () => unknown): Outcome<unknown> => {
+      try {
+        return { value: f() };
+      } catch (failed) {
+        // another process committed after this request's first read: its write must start afresh
+        if (isStaleSnapshot(failed)) throw failed;
+        return { failed };
+      }
+    });
+    readers.set(db, reader);
+  }
+  let outcome: Outcome<unknown>;
+  try {
+    outcome = reader(run);
+  } catch (err) {
+    // rolled back whole: run once more the way each statement commits alone
+    if (isStaleSnapshot(err)) return run();
+    throw err;
+  }
+  if ('failed' in outcome) throw outcome.failed;
+  return outcome.value as T;
+}
+
+const isStaleSnapshot = (err: unknown): boolean => (err as { code?: unknown } | null)?.code === 'SQLITE_BUSY_SNAPSHOT';
 
 /** Whose key on a public path: the mobile number the request is about. */
 function publicScope(body: unknown): string {
