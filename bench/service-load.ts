@@ -246,6 +246,77 @@ async function partCost(what: string, env: Record<string, string>, cell: number,
 }
 
 const ms = (n: number): string => n.toFixed(1);
+
+/**
+ * The list mix beside the two references (and BEFORE's service), at each connection count. Each
+ * round starts every process afresh: a process keeps its place on a shared machine for its life,
+ * which alone moved one service 10 % from its copy. Within a round the targets take turns, the
+ * order reversed every other round; a ratio is the median of the rounds' ratios. Returns the faults.
+ */
+async function loadPart(cell: number, rounds: number): Promise<number> {
+  console.info(
+    `list mix (${LIST_MIX.length} paged paths, one token per connection) beside two bare Fastify references: "fair" (10 rows of 6 Chinese texts, ` +
+      `about 1.8 KB, from a WAL file with the service's pragmas, no token) and "light" (10 rows of 4 ASCII columns, about 0.7 KB, in memory); ` +
+      `${cell} s per cell, fresh processes each of ${rounds} rounds, the targets in turn, medians`,
+  );
+  let faults = 0;
+  type Target = 'light' | 'fair' | 'mix' | 'before';
+  const figures = new Map<string, Figures[]>();
+  const add = (t: Target, connections: number, f: Figures): void => void figures.set(`${t} ${connections}`, [...(figures.get(`${t} ${connections}`) ?? []), f]);
+  for (let round = 0; round < rounds; round++) {
+    const procs: Array<[Target, Process]> = [
+      ['light', await start('light')],
+      ['fair', await start('reference')],
+      ['mix', await start('service')],
+      ...(process.env.BEFORE ? [['before', await start('service', {}, process.env.BEFORE)] as [Target, Process]] : []),
+    ];
+    try {
+      const kind = (t: Target): 'mix' | 'reference' => (t === 'mix' || t === 'before' ? 'mix' : 'reference');
+      // warm: every path compiled before any is measured
+      for (const [t, p] of procs) await load(p, { connections: 20, duration: 1, kind: kind(t) });
+      for (const connections of CONNECTIONS) {
+        for (const [t, p] of round % 2 ? [...procs].reverse() : procs) {
+          const f = await load(p, { connections, duration: cell, kind: kind(t) });
+          if (kind(t) === 'mix') faults += f.refused;
+          add(t, connections, f);
+        }
+      }
+    } finally {
+      for (const [, p] of procs) await p.stop();
+    }
+  }
+  const rows: Array<Array<string | number>> = [];
+  let ratio200 = 0;
+  const span = (rs: number[]): string => `${median(rs).toFixed(3)} (${Math.min(...rs).toFixed(3)}–${Math.max(...rs).toFixed(3)})`;
+  for (const connections of CONNECTIONS) {
+    const of = (t: Target): Figures[] => figures.get(`${t} ${connections}`) ?? [];
+    const ratios = (t: Target, to: Target, key: 'rps' | 'cpu' = 'rps'): number[] => of(t).map((f, i) => f[key] / of(to)[i]![key]);
+    if (connections === 200) ratio200 = median(ratios('mix', 'fair'));
+    const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
+    const row = (name: string, t: Target, ...rs: string[]): Array<string | number> => [
+      name,
+      connections,
+      m(of(t), 'rps').toFixed(0),
+      ms(m(of(t), 'p50')),
+      ms(m(of(t), 'p99')),
+      m(of(t), 'cpu').toFixed(0),
+      m(of(t), 'kernel').toFixed(0),
+      ...rs,
+    ];
+    const both = (t: Target): string[] => [median(ratios(t, 'fair')).toFixed(2), median(ratios(t, 'light')).toFixed(2)];
+    rows.push(row('light reference', 'light', '', ''));
+    rows.push(row('fair reference', 'fair', '', ''));
+    rows.push(row('list mix', 'mix', ...both('mix')));
+    if (process.env.BEFORE) rows.push(row('list mix before', 'before', ...both('before')));
+    const each = (rs: number[]): string => rs.map((r) => r.toFixed(2)).join(', ');
+    if (rounds > 1) console.info(`  ${connections} connections, each round's list mix ÷ fair: ${each(ratios('mix', 'fair'))}; ÷ light: ${each(ratios('mix', 'light'))}`);
+    if (process.env.BEFORE) console.info(`  ${connections} connections, list mix ÷ before: req/s ${span(ratios('mix', 'before'))}, CPU µs/req ${span(ratios('mix', 'before', 'cpu'))}`);
+  }
+  table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'of it kernel', '÷ fair', '÷ light'], rows);
+  console.info(`list mix ÷ fair reference at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.90)\n`);
+  return faults;
+}
+
 const short = (url: string): string => url.replace('/mobileapp/', '').replace('.html', '');
 
 export async function serviceLoad(): Promise<void> {
@@ -259,70 +330,11 @@ export async function serviceLoad(): Promise<void> {
   let faults = 0;
 
   const parts = new Set((process.env.PARTS ?? 'load,rate,headers,schemas,growth').split(','));
-  const light = await start('light');
+  if (parts.has('load')) faults += await loadPart(cell, rounds);
   const reference = await start('reference');
   const svc = await start('service');
-  const before = process.env.BEFORE ? await start('service', {}, process.env.BEFORE) : undefined;
   if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
   try {
-    if (parts.has('load')) {
-      console.info(
-        `list mix (${LIST_MIX.length} paged paths, one token per connection) beside two bare Fastify references: "fair" (10 rows of 6 Chinese texts, ` +
-          `about 1.8 KB, from a WAL file with the service's pragmas, no token) and "light" (10 rows of 4 ASCII columns, about 0.7 KB, in memory); ` +
-          `${cell} s per cell, the three in turn over ${rounds} rounds, medians`,
-      );
-      const rows: Array<Array<string | number>> = [];
-      let ratio200 = 0;
-      // In turn, round by round (the first of each round alternating): a machine slowing down or
-      // speeding up in between weighs on all alike, and a ratio is the median of the rounds' ratios.
-      for (const connections of CONNECTIONS) {
-        const lights: Figures[] = [];
-        const refs: Figures[] = [];
-        const mixes: Figures[] = [];
-        const befores: Figures[] = [];
-        for (let round = 0; round < rounds; round++) {
-          const turn = [
-            async () => lights.push(await load(light, { connections, duration: cell, kind: 'reference' })),
-            async () => refs.push(await load(reference, { connections, duration: cell, kind: 'reference' })),
-            async () => mixes.push(await load(svc, { connections, duration: cell, kind: 'mix' })),
-            ...(before ? [async () => befores.push(await load(before, { connections, duration: cell, kind: 'mix' }))] : []),
-          ];
-          for (const f of round % 2 ? turn.reverse() : turn) await f();
-          faults += mixes.at(-1)!.refused + (befores.at(-1)?.refused ?? 0);
-        }
-        const fair = mixes.map((m, i) => m.rps / refs[i]!.rps);
-        const bare = mixes.map((m, i) => m.rps / lights[i]!.rps);
-        if (connections === 200) ratio200 = median(fair);
-        const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
-        const row = (name: string, fs: Figures[], ...ratios: string[]): Array<string | number> => [
-          name,
-          connections,
-          m(fs, 'rps').toFixed(0),
-          ms(m(fs, 'p50')),
-          ms(m(fs, 'p99')),
-          m(fs, 'cpu').toFixed(0),
-          m(fs, 'kernel').toFixed(0),
-          ...ratios,
-        ];
-        rows.push(row('light reference', lights, '', ''));
-        rows.push(row('fair reference', refs, '', ''));
-        rows.push(row('list mix', mixes, median(fair).toFixed(2), median(bare).toFixed(2)));
-        if (before) {
-          const gain = mixes.map((m, i) => m.rps / befores[i]!.rps);
-          const cpu = mixes.map((m, i) => m.cpu / befores[i]!.cpu);
-          rows.push(row('list mix before', befores, median(befores.map((b, i) => b.rps / refs[i]!.rps)).toFixed(2), median(befores.map((b, i) => b.rps / lights[i]!.rps)).toFixed(2)));
-          const span = (rs: number[]): string => `${median(rs).toFixed(3)} (${Math.min(...rs).toFixed(3)}–${Math.max(...rs).toFixed(3)})`;
-          console.info(`  ${connections} connections, list mix ÷ before: req/s ${span(gain)}, CPU µs/req ${span(cpu)}`);
-        }
-        if (rounds > 1) {
-          const each = (rs: number[]): string => rs.map((r) => r.toFixed(2)).join(', ');
-          console.info(`  ${connections} connections, each round's list mix ÷ fair: ${each(fair)}; ÷ light: ${each(bare)}`);
-        }
-      }
-      table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'of it kernel', '÷ fair', '÷ light'], rows);
-      console.info(`list mix ÷ fair reference at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.90)\n`);
-    }
-
     if (parts.has('rate')) {
       console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
       const fixedRef = await paced(reference, 'reference', 2000, rateSeconds);
@@ -355,8 +367,6 @@ export async function serviceLoad(): Promise<void> {
   } finally {
     await svc.stop();
     await reference.stop();
-    await light.stop();
-    await before?.stop();
   }
   if (parts.has('headers')) faults += await partCost('reply headers', { SERVICE_LOAD_BARE_REPLIES: '1' }, cell, pathSeconds, rounds);
   if (parts.has('schemas')) faults += await partCost('body schemas', { SERVICE_LOAD_NO_SCHEMAS: '1' }, cell, pathSeconds, rounds);
