@@ -17,6 +17,7 @@ import { SEEDED } from '../server/areas/members.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
 import { pacedLoad, type PacedFigures } from './paced-load.ts';
 import { median } from './serve.ts';
+import { entries } from '../src/interface/index.ts';
 
 const seconds = (name: string, fallback: number): number => {
   const n = Number(process.env[name] ?? fallback);
@@ -198,7 +199,15 @@ async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: numbe
  * ten paths' CPU per request). The two take turns, the first of each pair alternating, path by
  * path in process, so that a machine growing busier weighs on both alike. Returns the faults of the run.
  */
-async function partCost(what: string, env: Record<string, string>, cell: number, pathSeconds: number, rounds: number): Promise<number> {
+async function partCost(
+  what: string,
+  env: Record<string, string>,
+  cell: number,
+  pathSeconds: number,
+  rounds: number,
+  /** the paths the part touches, if not all: their mean in process gets a row of its own */
+  touched?: (url: string) => boolean,
+): Promise<number> {
   // both fresh, so that neither carries the heap of the runs before
   const svc = await start('service');
   const bare = await start('service', env);
@@ -207,6 +216,8 @@ async function partCost(what: string, env: Record<string, string>, cell: number,
     const pairs = Math.max(4, rounds * 2);
     const socket: Array<[number, number]> = [];
     const inProcess: Array<[number, number]> = [];
+    const some = LIST_MIX.filter((l) => touched?.(l.url));
+    const inSome: Array<[number, number]> = [];
     const both = async <T>(i: number, f: (p: Process) => Promise<T>): Promise<[T, T]> => {
       if (i % 2 === 0) {
         const g = await f(svc);
@@ -221,11 +232,14 @@ async function partCost(what: string, env: Record<string, string>, cell: number,
       faults += g.refused + b.refused;
       socket.push([g.cpu, b.cpu]);
       let sums: [number, number] = [0, 0];
+      let someSums: [number, number] = [0, 0];
       for (const l of LIST_MIX) {
         const [pg, pb] = await both(i, (p) => pathCost(p, l, pathSeconds, 2));
         sums = [sums[0] + pg / LIST_MIX.length, sums[1] + pb / LIST_MIX.length];
+        if (some.includes(l)) someSums = [someSums[0] + pg / some.length, someSums[1] + pb / some.length];
       }
       inProcess.push(sums);
+      inSome.push(someSums);
     }
     const ratio = (ps: Array<[number, number]>): number => median(ps.map(([g, b]) => g / b));
     const row = (name: string, ps: Array<[number, number]>): string[] => [
@@ -236,7 +250,12 @@ async function partCost(what: string, env: Record<string, string>, cell: number,
       `${Math.min(...ps.map(([g, b]) => g / b)).toFixed(3)}–${Math.max(...ps.map(([g, b]) => g / b)).toFixed(3)}`,
     ];
     console.info(`${what}: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
-    table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'pairs from–to'], [row('20 connections', socket), row('in process', inProcess)]);
+    table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'pairs from–to'], [
+      row('20 connections', socket),
+      row('in process', inProcess),
+      ...(touched && some.length < LIST_MIX.length ? [row(`in process, the ${some.length} it touches`, inSome)] : []),
+    ]);
+    if (touched && some.length < LIST_MIX.length) console.info(`  it touches ${some.length ? some.map((l) => short(l.url)).join(', ') : 'none'} of the list mix`);
     console.info('');
   } finally {
     await svc.stop();
@@ -331,11 +350,11 @@ export async function serviceLoad(): Promise<void> {
 
   const parts = new Set((process.env.PARTS ?? 'load,rate,headers,schemas,growth').split(','));
   if (parts.has('load')) faults += await loadPart(cell, rounds);
-  const reference = await start('reference');
-  const svc = await start('service');
-  if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
-  try {
-    if (parts.has('rate')) {
+  if (parts.has('rate')) {
+    const reference = await start('reference');
+    const svc = await start('service');
+    if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
+    try {
       console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
       const fixedRef = await paced(reference, 'reference', 2000, rateSeconds);
       const fixed = await paced(svc, 'mix', 2000, rateSeconds);
@@ -363,13 +382,17 @@ export async function serviceLoad(): Promise<void> {
       const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
       console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
       console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
+    } finally {
+      await svc.stop();
+      await reference.stop();
     }
-  } finally {
-    await svc.stop();
-    await reference.stop();
   }
   if (parts.has('headers')) faults += await partCost('reply headers', { SERVICE_LOAD_BARE_REPLIES: '1' }, cell, pathSeconds, rounds);
-  if (parts.has('schemas')) faults += await partCost('body schemas', { SERVICE_LOAD_NO_SCHEMAS: '1' }, cell, pathSeconds, rounds);
+  if (parts.has('schemas')) {
+    // only the paths whose entry gives a schema are validated
+    const schemed = new Set(entries.filter((e) => e.body || e.query).map((e) => e.path));
+    faults += await partCost('body schemas', { SERVICE_LOAD_NO_SCHEMAS: '1' }, cell, pathSeconds, rounds, (url) => schemed.has(url));
+  }
 
   // Growth: each path on seeds of growing size, in each shape; the service's CPU per request. The
   // seeds of a shape run side by side and are measured in turn, path by path, over several rounds
