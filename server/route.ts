@@ -173,7 +173,7 @@ export function route(
         }
       : undefined;
   // Not async: a path that answers at once is sent without a promise and a turn of the queue.
-  const answer = (req: FastifyRequest, reply: FastifyReply): Envelope | string | Promise<Envelope | string> => {
+  const respond = (req: FastifyRequest, reply: FastifyReply): Envelope | string | Promise<Envelope | string> => {
     const token = tokenOf(req);
     let agentId = 0;
     if (auth) {
@@ -208,7 +208,7 @@ export function route(
     ...(entry ? { config: { entry: entry.name } } : {}),
     // a misfit is answered below, after the sign-in check, in the route's kind
     ...(schema ? { schema, attachValidation: true } : {}),
-    handler: (req, reply) => inOneRead(ctx.db, () => answer(req, reply)),
+    handler: (req, reply) => inOneRead(ctx.db, () => respond(req, reply)),
   });
 }
 
