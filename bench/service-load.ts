@@ -196,8 +196,9 @@ async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: numbe
 /**
  * What a part of the service costs the list mix: the service beside the same service without it
  * (`env` takes it away), over the socket at 20 connections and called in process (the mean of the
- * ten paths' CPU per request). The two take turns, the first of each pair alternating, path by
- * path in process, so that a machine growing busier weighs on both alike. Returns the faults of the run.
+ * ten paths' CPU per request). Each pair starts both afresh; the two take turns, the first of
+ * each pair alternating, path by path in process, so that a machine growing busier weighs on both
+ * alike. Returns the faults of the run.
  */
 async function partCost(
   what: string,
@@ -208,59 +209,59 @@ async function partCost(
   /** the paths the part touches, if not all: their mean in process gets a row of its own */
   touched?: (url: string) => boolean,
 ): Promise<number> {
-  // both fresh, so that neither carries the heap of the runs before
-  const svc = await start('service');
-  const bare = await start('service', env);
   let faults = 0;
-  try {
-    const pairs = Math.max(4, rounds * 2);
-    const socket: Array<[number, number]> = [];
-    const inProcess: Array<[number, number]> = [];
-    const some = LIST_MIX.filter((l) => touched?.(l.url));
-    const inSome: Array<[number, number]> = [];
-    const both = async <T>(i: number, f: (p: Process) => Promise<T>): Promise<[T, T]> => {
-      if (i % 2 === 0) {
-        const g = await f(svc);
-        return [g, await f(bare)];
-      }
-      const b = await f(bare);
-      return [await f(svc), b];
-    };
-    for (const p of [svc, bare]) await load(p, { connections: 10, duration: 1, kind: 'mix' });
-    for (let i = 0; i < pairs; i++) {
-      const [g, b] = await both(i, (p) => load(p, { connections: 20, duration: cell, kind: 'mix' }));
+  const pairs = Math.max(4, rounds * 2);
+  const socket: Array<[number, number]> = [];
+  const inProcess: Array<[number, number]> = [];
+  const some = LIST_MIX.filter((l) => touched?.(l.url));
+  const inSome: Array<[number, number]> = [];
+  for (let i = 0; i < pairs; i++) {
+    // both fresh each pair: a process keeps its place on the machine, and its heap, for its life
+    const svc = await start('service');
+    const bare = await start('service', env);
+    try {
+      const both = async <T>(f: (p: Process) => Promise<T>): Promise<[T, T]> => {
+        if (i % 2 === 0) {
+          const g = await f(svc);
+          return [g, await f(bare)];
+        }
+        const b = await f(bare);
+        return [await f(svc), b];
+      };
+      for (const p of [svc, bare]) await load(p, { connections: 10, duration: 1, kind: 'mix' });
+      const [g, b] = await both((p) => load(p, { connections: 20, duration: cell, kind: 'mix' }));
       faults += g.refused + b.refused;
       socket.push([g.cpu, b.cpu]);
       let sums: [number, number] = [0, 0];
       let someSums: [number, number] = [0, 0];
       for (const l of LIST_MIX) {
-        const [pg, pb] = await both(i, (p) => pathCost(p, l, pathSeconds, 2));
+        const [pg, pb] = await both((p) => pathCost(p, l, pathSeconds, 2));
         sums = [sums[0] + pg / LIST_MIX.length, sums[1] + pb / LIST_MIX.length];
         if (some.includes(l)) someSums = [someSums[0] + pg / some.length, someSums[1] + pb / some.length];
       }
       inProcess.push(sums);
       inSome.push(someSums);
+    } finally {
+      await svc.stop();
+      await bare.stop();
     }
-    const ratio = (ps: Array<[number, number]>): number => median(ps.map(([g, b]) => g / b));
-    const row = (name: string, ps: Array<[number, number]>): string[] => [
-      name,
-      median(ps.map((p) => p[0])).toFixed(1),
-      median(ps.map((p) => p[1])).toFixed(1),
-      ratio(ps).toFixed(3),
-      `${Math.min(...ps.map(([g, b]) => g / b)).toFixed(3)}–${Math.max(...ps.map(([g, b]) => g / b)).toFixed(3)}`,
-    ];
-    console.info(`${what}: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
-    table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'pairs from–to'], [
-      row('20 connections', socket),
-      row('in process', inProcess),
-      ...(touched && some.length < LIST_MIX.length ? [row(`in process, the ${some.length} it touches`, inSome)] : []),
-    ]);
-    if (touched && some.length < LIST_MIX.length) console.info(`  it touches ${some.length ? some.map((l) => short(l.url)).join(', ') : 'none'} of the list mix`);
-    console.info('');
-  } finally {
-    await svc.stop();
-    await bare.stop();
   }
+  const ratio = (ps: Array<[number, number]>): number => median(ps.map(([g, b]) => g / b));
+  const row = (name: string, ps: Array<[number, number]>): string[] => [
+    name,
+    median(ps.map((p) => p[0])).toFixed(1),
+    median(ps.map((p) => p[1])).toFixed(1),
+    ratio(ps).toFixed(3),
+    `${Math.min(...ps.map(([g, b]) => g / b)).toFixed(3)}–${Math.max(...ps.map(([g, b]) => g / b)).toFixed(3)}`,
+  ];
+  console.info(`${what}: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
+  table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'pairs from–to'], [
+    row('20 connections', socket),
+    row('in process', inProcess),
+    ...(touched && some.length < LIST_MIX.length ? [row(`in process, the ${some.length} it touches`, inSome)] : []),
+  ]);
+  if (touched && some.length < LIST_MIX.length) console.info(`  it touches ${some.length ? some.map((l) => short(l.url)).join(', ') : 'none'} of the list mix`);
+  console.info('');
   return faults;
 }
 
