@@ -1,18 +1,23 @@
-// Cost per request of the development service, against a bare Fastify reference, on loopback.
+// Cost per request of the development service, against bare Fastify references, on loopback.
 // Run: npx tsx bench/service-load.ts
 // Settings: BENCH_SECONDS (each load cell, default 3; 10 or more for a longer run), RATE_SECONDS
 // (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
 // default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, called in the service's
 // process, default 1), ROUNDS (of the load cells and of the growth tables, default 3; medians are
-// printed), CPU_PROF=<dir> (write a CPU profile of the service there).
+// printed), CPU_PROF=<dir> (write a CPU profile of the service there), PARTS (which parts run, default
+// "load,rate,headers,schemas,growth"), BEFORE=<dir> (another checkout's service, e.g. before a change,
+// taken in turn in the load part: its list mix and this one's ÷ it).
+// The service runs as the development service does (on a database file), without the tests' reply check.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { testConfig } from '../server/config.ts';
 import { SEEDED } from '../server/areas/members/index.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
 import { pacedLoad, type PacedFigures } from './paced-load.ts';
 import { median } from './serve.ts';
+import { entries } from '../src/interface/index.ts';
 
 const seconds = (name: string, fallback: number): number => {
   const n = Number(process.env[name] ?? fallback);
@@ -20,7 +25,7 @@ const seconds = (name: string, fallback: number): number => {
   return n;
 };
 
-/** The ten paged lists the app loads, with the filters it sends. */
+/** The ten paged lists the app loads, with the filters it sends: the list mix's only table. */
 export const LIST_MIX: Array<{ url: string; body: Record<string, unknown> }> = [
   { url: '/mobileapp/notice/index.html', body: {} },
   { url: '/mobileapp/question/index.html', body: {} },
@@ -44,9 +49,13 @@ interface Process {
   stop(): Promise<void>;
 }
 
-async function start(role: 'service' | 'reference', env: Record<string, string> = {}): Promise<Process> {
+/** The service, the fair reference (the same work without the service) or the light one (less work). */
+type Role = 'service' | 'reference' | 'light';
+
+async function start(role: Role, env: Record<string, string> = {}, checkout?: string): Promise<Process> {
   const prof = process.env.CPU_PROF && role === 'service' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CPU_PROF}`] : [];
-  const child: ChildProcess = fork(CHILD, [], {
+  const child: ChildProcess = fork(checkout ? resolve(checkout, 'bench/service-load-child.ts') : CHILD, [], {
+    ...(checkout ? { cwd: resolve(checkout) } : {}),
     execArgv: [...process.execArgv, ...prof],
     env: { ...process.env, ...env, SERVICE_LOAD_ROLE: role, SERVICE_LOAD_CLIENTS: String(Math.max(...CONNECTIONS)) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -185,60 +194,149 @@ async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: numbe
 }
 
 /**
- * What the reply headers (nosniff, no-referrer, no-store, framing) cost the list mix: the service
- * beside the same service without them, over the socket at 20 connections and called in process
- * (the mean of the ten paths' CPU per request). The two take turns, the first of each pair
- * alternating, path by path in process, so that a machine growing busier weighs on both alike.
- * Returns the faults of the run.
+ * What a part of the service costs the list mix: the service beside the same service without it
+ * (`env` takes it away), over the socket at 20 connections and called in process (the mean of the
+ * ten paths' CPU per request). Each pair starts both afresh; the two take turns, the first of
+ * each pair alternating, path by path in process, so that a machine growing busier weighs on both
+ * alike. Returns the faults of the run.
  */
-async function guardCost(cell: number, pathSeconds: number, rounds: number): Promise<number> {
-  // both fresh, so that neither carries the heap of the runs before
-  const svc = await start('service');
-  const bare = await start('service', { SERVICE_LOAD_BARE_REPLIES: '1' });
+async function partCost(
+  what: string,
+  env: Record<string, string>,
+  cell: number,
+  pathSeconds: number,
+  rounds: number,
+  /** the paths the part touches, if not all: their mean in process gets a row of its own */
+  touched?: (url: string) => boolean,
+): Promise<number> {
   let faults = 0;
-  try {
-    const pairs = Math.max(4, rounds * 2);
-    const socket: Array<[number, number]> = [];
-    const inProcess: Array<[number, number]> = [];
-    const both = async <T>(i: number, f: (p: Process) => Promise<T>): Promise<[T, T]> => {
-      if (i % 2 === 0) {
-        const g = await f(svc);
-        return [g, await f(bare)];
-      }
-      const b = await f(bare);
-      return [await f(svc), b];
-    };
-    for (const p of [svc, bare]) await load(p, { connections: 10, duration: 1, kind: 'mix' });
-    for (let i = 0; i < pairs; i++) {
-      const [g, b] = await both(i, (p) => load(p, { connections: 20, duration: cell, kind: 'mix' }));
+  const pairs = Math.max(4, rounds * 2);
+  const socket: Array<[number, number]> = [];
+  const inProcess: Array<[number, number]> = [];
+  const some = LIST_MIX.filter((l) => touched?.(l.url));
+  const inSome: Array<[number, number]> = [];
+  for (let i = 0; i < pairs; i++) {
+    // both fresh each pair: a process keeps its place on the machine, and its heap, for its life
+    const svc = await start('service');
+    const bare = await start('service', env);
+    try {
+      const both = async <T>(f: (p: Process) => Promise<T>): Promise<[T, T]> => {
+        if (i % 2 === 0) {
+          const g = await f(svc);
+          return [g, await f(bare)];
+        }
+        const b = await f(bare);
+        return [await f(svc), b];
+      };
+      for (const p of [svc, bare]) await load(p, { connections: 10, duration: 1, kind: 'mix' });
+      const [g, b] = await both((p) => load(p, { connections: 20, duration: cell, kind: 'mix' }));
       faults += g.refused + b.refused;
       socket.push([g.cpu, b.cpu]);
       let sums: [number, number] = [0, 0];
+      let someSums: [number, number] = [0, 0];
       for (const l of LIST_MIX) {
-        const [pg, pb] = await both(i, (p) => pathCost(p, l, pathSeconds, 2));
+        const [pg, pb] = await both((p) => pathCost(p, l, pathSeconds, 2));
         sums = [sums[0] + pg / LIST_MIX.length, sums[1] + pb / LIST_MIX.length];
+        if (some.includes(l)) someSums = [someSums[0] + pg / some.length, someSums[1] + pb / some.length];
       }
       inProcess.push(sums);
+      inSome.push(someSums);
+    } finally {
+      await svc.stop();
+      await bare.stop();
     }
-    const ratio = (ps: Array<[number, number]>): number => median(ps.map(([g, b]) => g / b));
-    const row = (name: string, ps: Array<[number, number]>): string[] => [
-      name,
-      median(ps.map((p) => p[0])).toFixed(1),
-      median(ps.map((p) => p[1])).toFixed(1),
-      ratio(ps).toFixed(3),
-      ps.map(([g, b]) => (g / b).toFixed(3)).join(' '),
-    ];
-    console.info(`reply headers: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
-    table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'each pair'], [row('20 connections', socket), row('in process', inProcess)]);
-    console.info('');
-  } finally {
-    await svc.stop();
-    await bare.stop();
   }
+  const ratio = (ps: Array<[number, number]>): number => median(ps.map(([g, b]) => g / b));
+  const row = (name: string, ps: Array<[number, number]>): string[] => [
+    name,
+    median(ps.map((p) => p[0])).toFixed(1),
+    median(ps.map((p) => p[1])).toFixed(1),
+    ratio(ps).toFixed(3),
+    `${Math.min(...ps.map(([g, b]) => g / b)).toFixed(3)}–${Math.max(...ps.map(([g, b]) => g / b)).toFixed(3)}`,
+  ];
+  console.info(`${what}: the list mix's service CPU per request with them and without, ${pairs} pairs in turn, medians (goal ≤ 1.05)`);
+  table(['measured', 'with µs/req', 'without µs/req', 'with/without', 'pairs from–to'], [
+    row('20 connections', socket),
+    row('in process', inProcess),
+    ...(touched && some.length < LIST_MIX.length ? [row(`in process, the ${some.length} it touches`, inSome)] : []),
+  ]);
+  if (touched && some.length < LIST_MIX.length) console.info(`  it touches ${some.length ? some.map((l) => short(l.url)).join(', ') : 'none'} of the list mix`);
+  console.info('');
   return faults;
 }
 
 const ms = (n: number): string => n.toFixed(1);
+
+/**
+ * The list mix beside the two references (and BEFORE's service), at each connection count. Each
+ * round starts every process afresh: a process keeps its place on a shared machine for its life,
+ * which alone moved one service 10 % from its copy. Within a round the targets take turns, the
+ * order reversed every other round; a ratio is the median of the rounds' ratios. Returns the faults.
+ */
+async function loadPart(cell: number, rounds: number): Promise<number> {
+  console.info(
+    `list mix (${LIST_MIX.length} paged paths, one token per connection) beside two bare Fastify references: "fair" (10 rows of 6 Chinese texts, ` +
+      `about 1.8 KB, from a WAL file with the service's pragmas, no token) and "light" (10 rows of 4 ASCII columns, about 0.7 KB, in memory); ` +
+      `${cell} s per cell, fresh processes each of ${rounds} rounds, the targets in turn, medians`,
+  );
+  let faults = 0;
+  type Target = 'light' | 'fair' | 'mix' | 'before';
+  const figures = new Map<string, Figures[]>();
+  const add = (t: Target, connections: number, f: Figures): void => void figures.set(`${t} ${connections}`, [...(figures.get(`${t} ${connections}`) ?? []), f]);
+  for (let round = 0; round < rounds; round++) {
+    const procs: Array<[Target, Process]> = [
+      ['light', await start('light')],
+      ['fair', await start('reference')],
+      ['mix', await start('service')],
+      ...(process.env.BEFORE ? [['before', await start('service', {}, process.env.BEFORE)] as [Target, Process]] : []),
+    ];
+    try {
+      const kind = (t: Target): 'mix' | 'reference' => (t === 'mix' || t === 'before' ? 'mix' : 'reference');
+      // warm: every path compiled before any is measured
+      for (const [t, p] of procs) await load(p, { connections: 20, duration: 1, kind: kind(t) });
+      for (const connections of CONNECTIONS) {
+        for (const [t, p] of round % 2 ? [...procs].reverse() : procs) {
+          const f = await load(p, { connections, duration: cell, kind: kind(t) });
+          if (kind(t) === 'mix') faults += f.refused;
+          add(t, connections, f);
+        }
+      }
+    } finally {
+      for (const [, p] of procs) await p.stop();
+    }
+  }
+  const rows: Array<Array<string | number>> = [];
+  let ratio200 = 0;
+  const span = (rs: number[]): string => `${median(rs).toFixed(3)} (${Math.min(...rs).toFixed(3)}–${Math.max(...rs).toFixed(3)})`;
+  for (const connections of CONNECTIONS) {
+    const of = (t: Target): Figures[] => figures.get(`${t} ${connections}`) ?? [];
+    const ratios = (t: Target, to: Target, key: 'rps' | 'cpu' = 'rps'): number[] => of(t).map((f, i) => f[key] / of(to)[i]![key]);
+    if (connections === 200) ratio200 = median(ratios('mix', 'fair'));
+    const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
+    const row = (name: string, t: Target, ...rs: string[]): Array<string | number> => [
+      name,
+      connections,
+      m(of(t), 'rps').toFixed(0),
+      ms(m(of(t), 'p50')),
+      ms(m(of(t), 'p99')),
+      m(of(t), 'cpu').toFixed(0),
+      m(of(t), 'kernel').toFixed(0),
+      ...rs,
+    ];
+    const both = (t: Target): string[] => [median(ratios(t, 'fair')).toFixed(2), median(ratios(t, 'light')).toFixed(2)];
+    rows.push(row('light reference', 'light', '', ''));
+    rows.push(row('fair reference', 'fair', '', ''));
+    rows.push(row('list mix', 'mix', ...both('mix')));
+    if (process.env.BEFORE) rows.push(row('list mix before', 'before', ...both('before')));
+    const each = (rs: number[]): string => rs.map((r) => r.toFixed(2)).join(', ');
+    if (rounds > 1) console.info(`  ${connections} connections, each round's list mix ÷ fair: ${each(ratios('mix', 'fair'))}; ÷ light: ${each(ratios('mix', 'light'))}`);
+    if (process.env.BEFORE) console.info(`  ${connections} connections, list mix ÷ before: req/s ${span(ratios('mix', 'before'))}, CPU µs/req ${span(ratios('mix', 'before', 'cpu'))}`);
+  }
+  table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'of it kernel', '÷ fair', '÷ light'], rows);
+  console.info(`list mix ÷ fair reference at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.90)\n`);
+  return faults;
+}
+
 const short = (url: string): string => url.replace('/mobileapp/', '').replace('.html', '');
 
 export async function serviceLoad(): Promise<void> {
@@ -251,75 +349,57 @@ export async function serviceLoad(): Promise<void> {
   if (scales.some((n) => !(Number.isInteger(n) && n >= 1 && n <= 1000))) throw new Error('SCALES must be whole numbers from 1 to 1000');
   let faults = 0;
 
-  const reference = await start('reference');
-  const svc = await start('service');
-  if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
-  try {
-    console.info(
-      `list mix (${LIST_MIX.length} paged paths, one token per connection) and a bare Fastify reference; ${cell} s per cell, the two in turn over ${rounds} rounds, medians`,
-    );
-    const rows: Array<Array<string | number>> = [];
-    let ratio200 = 0;
-    // In turn, pair by pair: a machine slowing down or speeding up in between weighs on both alike,
-    // and the ratio is the median of the pairs' ratios.
-    for (const connections of CONNECTIONS) {
-      const refs: Figures[] = [];
-      const mixes: Figures[] = [];
-      for (let round = 0; round < rounds; round++) {
-        refs.push(await load(reference, { connections, duration: cell, kind: 'reference' }));
-        mixes.push(await load(svc, { connections, duration: cell, kind: 'mix' }));
-        faults += mixes.at(-1)!.refused;
-      }
-      const ratios = mixes.map((m, i) => m.rps / refs[i]!.rps);
-      const ratio = median(ratios);
-      if (connections === 200) ratio200 = ratio;
-      const m = (fs: Figures[], key: keyof Figures): number => median(fs.map((f) => f[key]));
-      rows.push(['reference', connections, m(refs, 'rps').toFixed(0), ms(m(refs, 'p50')), ms(m(refs, 'p99')), m(refs, 'cpu').toFixed(0), m(refs, 'kernel').toFixed(0), '']);
-      rows.push(['list mix', connections, m(mixes, 'rps').toFixed(0), ms(m(mixes, 'p50')), ms(m(mixes, 'p99')), m(mixes, 'cpu').toFixed(0), m(mixes, 'kernel').toFixed(0), ratio.toFixed(2)]);
-      if (rounds > 1) console.info(`  ${connections} connections, ratio of each round: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+  const parts = new Set((process.env.PARTS ?? 'load,rate,headers,schemas,growth').split(','));
+  if (parts.has('load')) faults += await loadPart(cell, rounds);
+  if (parts.has('rate')) {
+    const reference = await start('reference');
+    const svc = await start('service');
+    if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
+    try {
+      console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
+      const fixedRef = await paced(reference, 'reference', 2000, rateSeconds);
+      const fixed = await paced(svc, 'mix', 2000, rateSeconds);
+      faults += fixed.refused + fixed.failed + (fixed.sent - fixed.answered);
+      table(
+        ['target', 'answered req/s', 'p50 ms', 'p99 ms', 'max ms'],
+        [fixedRef, fixed].map((f, i) => [i ? 'list mix' : 'fair reference', f.rps.toFixed(0), ms(f.p50), ms(f.p99), ms(f.max)]),
+      );
+      console.info(`list mix p99 at 2000 req/s: ${ms(fixed.p99)} ms (goal < 10 ms)`);
+      // autocannon's rate limit, for comparison: each connection's share of a second leaves at once
+      const burst = await load(svc, { connections: 200, duration: rateSeconds, overallRate: 2000, kind: 'mix' });
+      faults += burst.refused;
+      console.info(`  the same rate through autocannon's per-second limit (bursts): p99 ${ms(burst.p99)} ms, max ${ms(burst.max)} ms\n`);
+
+      // Five sign-ins a second beside the list mix: scrypt must not hold up the lists.
+      let signins = 0;
+      let signinFaults = 0;
+      const timer = setInterval(() => {
+        signins++;
+        void signIn(svc.base).then((ok) => void (ok || signinFaults++), () => void signinFaults++);
+      }, 200);
+      const beside = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
+      clearInterval(timer);
+      faults += beside.refused + signinFaults;
+      const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
+      console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
+      console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
+    } finally {
+      await svc.stop();
+      await reference.stop();
     }
-    table(['target', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'CPU µs/req', 'of it kernel', 'ratio'], rows);
-    console.info(`ratio at 200 connections: ${ratio200.toFixed(2)} (goal ≥ 0.80)\n`);
-
-    console.info(`fixed offered rate 2000 req/s for ${rateSeconds} s over 200 connections, paced evenly; latency from each request's due moment`);
-    const fixedRef = await paced(reference, 'reference', 2000, rateSeconds);
-    const fixed = await paced(svc, 'mix', 2000, rateSeconds);
-    faults += fixed.refused + fixed.failed + (fixed.sent - fixed.answered);
-    table(
-      ['target', 'answered req/s', 'p50 ms', 'p99 ms', 'max ms'],
-      [fixedRef, fixed].map((f, i) => [i ? 'list mix' : 'reference', f.rps.toFixed(0), ms(f.p50), ms(f.p99), ms(f.max)]),
-    );
-    console.info(`list mix p99 at 2000 req/s: ${ms(fixed.p99)} ms (goal < 10 ms)`);
-    // autocannon's rate limit, for comparison: each connection's share of a second leaves at once
-    const burst = await load(svc, { connections: 200, duration: rateSeconds, overallRate: 2000, kind: 'mix' });
-    faults += burst.refused;
-    console.info(`  the same rate through autocannon's per-second limit (bursts): p99 ${ms(burst.p99)} ms, max ${ms(burst.max)} ms\n`);
-
-    // Five sign-ins a second beside the list mix: scrypt must not hold up the lists.
-    let signins = 0;
-    let signinFaults = 0;
-    const timer = setInterval(() => {
-      signins++;
-      void signIn(svc.base).then((ok) => void (ok || signinFaults++), () => void signinFaults++);
-    }, 200);
-    const beside = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
-    clearInterval(timer);
-    faults += beside.refused + signinFaults;
-    const alone = await load(svc, { connections: 20, duration: cell, kind: 'mix' });
-    console.info(`list mix at 20 connections with ${signins} sign-ins beside it (5/s): p99 ${ms(beside.p99)} ms, max ${ms(beside.max)} ms`);
-    console.info(`  the same without sign-ins: p99 ${ms(alone.p99)} ms, max ${ms(alone.max)} ms\n`);
-
-  } finally {
-    await svc.stop();
-    await reference.stop();
   }
-  faults += await guardCost(cell, pathSeconds, rounds);
+  if (parts.has('headers')) faults += await partCost('reply headers', { SERVICE_LOAD_BARE_REPLIES: '1' }, cell, pathSeconds, rounds);
+  if (parts.has('schemas')) {
+    // only the paths whose entry gives a schema are validated
+    const schemed = new Set(entries.filter((e) => e.body || e.query).map((e) => e.path));
+    faults += await partCost('body schemas', { SERVICE_LOAD_NO_SCHEMAS: '1' }, cell, pathSeconds, rounds, (url) => schemed.has(url));
+  }
 
   // Growth: each path on seeds of growing size, in each shape; the service's CPU per request. The
   // seeds of a shape run side by side and are measured in turn, path by path, over several rounds
   // (the median kept), so that a machine slowing down or speeding up in between moves them all.
   let worst = 0;
-  for (const shape of shapes) {
+  for (const shape of parts.has('growth') ? shapes : []) {
     const top = scales.at(-1)!;
     const withDeep = shape === 'deep';
     const procs: Array<[number, Process]> = [];
@@ -361,7 +441,7 @@ export async function serviceLoad(): Promise<void> {
       for (const [, p] of procs) await p.stop();
     }
   }
-  console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
+  if (parts.has('growth')) console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
   if (faults) console.info(`faults: ${faults} requests refused or failed`);
   if (faults) throw new Error(`${faults} requests refused or failed under load`);
 }

@@ -25,6 +25,8 @@ export interface BuildOptions extends Partial<ServiceConfig> {
   clock?: () => number;
   /** false: replies without the headers of replies.ts, only for the benchmark that measures their cost */
   replyHeaders?: boolean;
+  /** false: routes declared without their entries' schemas, only for the benchmark that weighs the validation */
+  bodySchemas?: boolean;
 }
 
 declare module 'fastify' {
@@ -63,7 +65,7 @@ function keepDemoDays(app: FastifyInstance, db: DB, config: ServiceConfig, clock
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const { db: givenDb, logStream, clock = () => Math.floor(Date.now() / 1000), replyHeaders = true, ...overrides } = options;
+  const { db: givenDb, logStream, clock = () => Math.floor(Date.now() / 1000), replyHeaders = true, bodySchemas = true, ...overrides } = options;
   const config: ServiceConfig = { ...loadConfig(), ...overrides };
   const app = Fastify({
     logger: config.logLevel
@@ -115,7 +117,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     for (const method of [r.method].flat()) if (method !== 'HEAD') declared.push({ method, url: r.url, entry: r.config?.entry });
   });
 
-  const ctx = { db, config };
+  const ctx = { db, config, ...(bodySchemas ? {} : { bodySchemas }) };
   for (const area of areas) area.routes(app, ctx);
   app.register(docs);
 

@@ -1,5 +1,5 @@
 // One way to declare an interface path: sign-in check, body reading and refusals in one place.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { ServiceConfig } from './config.ts';
 import { asBody, BadInput, LOGIN_LOST, nowSeconds, type Body, type Envelope } from './http.ts';
@@ -12,6 +12,8 @@ import { misfitText, type Misfit } from './validation.ts';
 export interface AreaContext {
   db: DB;
   config: ServiceConfig;
+  /** false: routes without their entries' schemas (the benchmark's measure of the validation) */
+  bodySchemas?: boolean;
 }
 
 /** A row of `members`, as the areas read it. */
@@ -164,48 +166,49 @@ export function route(
   };
   // a JSON null is read as no members, as before the schemas
   const schema =
-    entry && (entry.body || entry.query)
+    entry && (entry.body || entry.query) && ctx.bodySchemas !== false
       ? {
           ...(entry.body && spec.method !== 'GET' ? { body: { ...entry.body, type: ['object', 'null'] } } : {}),
           ...(entry.query ? { querystring: entry.query } : {}),
         }
       : undefined;
+  // Not async: a path that answers at once is sent without a promise and a turn of the queue.
+  const respond = (req: FastifyRequest, reply: FastifyReply): Envelope | string | Promise<Envelope | string> => {
+    const token = tokenOf(req);
+    let agentId = 0;
+    if (auth) {
+      const id = agentIdOfToken(ctx.db, token);
+      if (id === undefined) return LOGIN_LOST;
+      agentId = id;
+    }
+    try {
+      if (req.validationError) {
+        const { validation, validationContext } = req.validationError as { validation?: Misfit[]; validationContext?: string };
+        return refusalOf(kind, misfitText(validation?.[0], validationContext === 'querystring' ? req.query : req.body));
+      }
+      const key = spec.idempotent && req.method === 'POST' ? keyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined;
+      if (key === null) return refusalOf(kind, KEY_MALFORMED);
+      if (key !== undefined) {
+        // the reply is sent as the text that is kept, so a repeat is the same bytes
+        reply.type('application/json; charset=utf-8');
+        const scope = auth ? `agent:${agentId}` : `mobile:${publicScope(req.body)}`;
+        const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)) as unknown as Call<never>);
+        const once = runOnce({ db: ctx.db, scope, path: spec.url, key, body: req.body, now: nowSeconds() }, (text) => refusalOf(kind, text), run);
+        return once instanceof Promise ? once.catch(refused) : once;
+      }
+      const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}) as unknown as Call<never>);
+      return answer instanceof Promise ? answer.catch(refused) : answer;
+    } catch (err) {
+      return refused(err);
+    }
+  };
   app.route({
     method: spec.method,
     url: spec.url,
     ...(entry ? { config: { entry: entry.name } } : {}),
     // a misfit is answered below, after the sign-in check, in the route's kind
     ...(schema ? { schema, attachValidation: true } : {}),
-    // Not async: a path that answers at once is sent without a promise and a turn of the queue.
-    handler: (req, reply): Envelope | string | Promise<Envelope | string> => {
-      const token = tokenOf(req);
-      let agentId = 0;
-      if (auth) {
-        const id = agentIdOfToken(ctx.db, token);
-        if (id === undefined) return LOGIN_LOST;
-        agentId = id;
-      }
-      try {
-        if (req.validationError) {
-          const { validation, validationContext } = req.validationError as { validation?: Misfit[]; validationContext?: string };
-          return refusalOf(kind, misfitText(validation?.[0], validationContext === 'querystring' ? req.query : req.body));
-        }
-        const key = spec.idempotent && req.method === 'POST' ? keyOf(req.headers[IDEMPOTENCY_HEADER]) : undefined;
-        if (key === null) return refusalOf(kind, KEY_MALFORMED);
-        if (key !== undefined) {
-          // the reply is sent as the text that is kept, so a repeat is the same bytes
-          reply.type('application/json; charset=utf-8');
-          const scope = auth ? `agent:${agentId}` : `mobile:${publicScope(req.body)}`;
-          const run = () => handler(new RouteCall(ctx.db, req, agentId, token, asBody(req.body)) as unknown as Call<never>);
-          const once = runOnce({ db: ctx.db, scope, path: spec.url, key, body: req.body, now: nowSeconds() }, (text) => refusalOf(kind, text), run);
-          return once instanceof Promise ? once.catch(refused) : once;
-        }
-        const answer = handler(new RouteCall(ctx.db, req, agentId, token, req.method === 'POST' ? asBody(req.body) : {}) as unknown as Call<never>);
-        return answer instanceof Promise ? answer.catch(refused) : answer;
-      } catch (err) {
-        return refused(err);
-      }
-    },
+    handler: respond,
   });
 }
 
