@@ -12,10 +12,14 @@ import { openDatabase } from '../server/db.ts';
 import { testConfig, type SeedShape } from '../server/config.ts';
 import { issueToken } from '../server/auth.ts';
 import { SEEDED } from '../server/areas/members/index.ts';
+import { listRecord } from '../server/testing.ts';
+import { pagedEntries } from '../src/interface/index.ts';
 
 export interface Ready {
   port: number;
   tokens: string[];
+  /** for each token, the record each list of one record shows its agent (absent: the agent has none) */
+  records?: Array<Record<string, number>>;
 }
 
 export type Ask = { ask: 'cpu' } | { ask: 'cost'; url: string; body: string; token: string; seconds: number };
@@ -131,11 +135,27 @@ if (role === 'service' || role === 'reference' || role === 'light') {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no TCP address');
   let tokens: string[] = [];
+  let records: Array<Record<string, number>> = [];
   if (role === 'service') {
     // Every client its own token; most sign in as the demo agent (fullest lists), some as the second.
     const memberOf = (mobile: string): number => (app.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id;
     const agents = [memberOf(SEEDED.demo), memberOf(SEEDED.second)];
-    tokens = Array.from({ length: clients }, (_, i) => issueToken(app.db, agents[i % 4 === 3 ? 1 : 0]!, 3600));
+    const agentOf = (i: number): number => agents[i % 4 === 3 ? 1 : 0]!;
+    tokens = Array.from({ length: clients }, (_, i) => issueToken(app.db, agentOf(i), 3600));
+    const ofAgent = new Map(
+      agents.map((agent) => [
+        agent,
+        Object.fromEntries(
+          pagedEntries
+            .filter((e) => e.path.includes(':file'))
+            .flatMap((e) => {
+              const record = listRecord(app.db, e, agent);
+              return record === undefined ? [] : [[e.name, record] as const];
+            }),
+        ),
+      ]),
+    );
+    records = tokens.map((_, i) => ofAgent.get(agentOf(i))!);
   }
   process.on('message', (m: Ask) => {
     if (m.ask === 'cpu') {
@@ -151,7 +171,7 @@ if (role === 'service' || role === 'reference' || role === 'light') {
       );
     }
   });
-  process.send!({ port: address.port, tokens } satisfies Ready);
+  process.send!({ port: address.port, tokens, records } satisfies Ready);
   // Ends with the run, or when the parent goes away; a clean exit writes a --cpu-prof profile.
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }

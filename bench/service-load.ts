@@ -17,7 +17,9 @@ import { SEEDED } from '../server/areas/members/index.ts';
 import type { Answer, Ask, Ready } from './service-load-child.ts';
 import { pacedLoad, type PacedFigures } from './paced-load.ts';
 import { median } from './serve.ts';
-import { entries } from '../src/interface/index.ts';
+import { entries, pagedEntries } from '../src/interface/index.ts';
+import { listBodies } from '../src/interface/samples.ts';
+import type { AnyEntry } from '../src/interface/entry.ts';
 
 const seconds = (name: string, fallback: number): number => {
   const n = Number(process.env[name] ?? fallback);
@@ -25,19 +27,23 @@ const seconds = (name: string, fallback: number): number => {
   return n;
 };
 
-/** The ten paged lists the app loads, with the filters it sends: the list mix's only table. */
-export const LIST_MIX: Array<{ url: string; body: Record<string, unknown> }> = [
-  { url: '/mobileapp/notice/index.html', body: {} },
-  { url: '/mobileapp/question/index.html', body: {} },
-  { url: '/mobileapp/seller/ajaxGetChannel.html', body: { shopName: '', status: '' } },
-  { url: '/mobileapp/code/index.html', body: {} },
-  { url: '/mobileapp/agent/ajaxGetAgent.html', body: { realName: '', status: '' } },
-  { url: '/mobileapp/credit/ajaxGetOrders.html', body: { startTime: '', endTime: '' } },
-  { url: '/mobileapp/profile/ajaxGetOrders.html', body: { status: '3' } },
-  { url: '/mobileapp/oilcard/ajaxGetOrders.html', body: {} },
-  { url: '/mobileapp/money/ajaxGetRecords.html', body: { type: '6', startTime: '', endTime: '' } },
-  { url: '/mobileapp/withdraw/ajaxGetRecords.html', body: { type: '', startTime: '', endTime: '' } },
-];
+/**
+ * The list mix: every paged list of the contract, as a page first shows it (every filter empty). A
+ * list of one record (":file") is sent with the record its connection's agent has, and left out
+ * for an agent that has none.
+ */
+export const LIST_MIX: Array<{ entry: AnyEntry; url: string; body: Record<string, unknown> }> = pagedEntries.map((entry) => ({
+  entry,
+  url: entry.path,
+  body: listBodies(entry).plain,
+}));
+
+/** A list's address for a connection's agent, or null when the agent has no record for it. */
+const urlFor = (l: (typeof LIST_MIX)[number], records: Record<string, number> | undefined): string | null => {
+  if (!l.url.includes(':file')) return l.url;
+  const record = records?.[l.entry.name];
+  return record === undefined ? null : l.url.replace(':file', `${record}.html`);
+};
 
 const CONNECTIONS = [1, 20, 200];
 const CHILD = fileURLToPath(new URL('./service-load-child.ts', import.meta.url));
@@ -45,6 +51,8 @@ const CHILD = fileURLToPath(new URL('./service-load-child.ts', import.meta.url))
 interface Process {
   base: string;
   tokens: string[];
+  /** per token: the records of the lists of one record (see urlFor) */
+  records: Array<Record<string, number>>;
   ask(q: Ask): Promise<Answer>;
   stop(): Promise<void>;
 }
@@ -67,6 +75,7 @@ async function start(role: Role, env: Record<string, string> = {}, checkout?: st
   return {
     base: `http://127.0.0.1:${ready.port}`,
     tokens: ready.tokens,
+    records: ready.records ?? [],
     ask: (q) =>
       new Promise((resolve) => {
         child.once('message', (m) => resolve(m as Answer));
@@ -98,15 +107,20 @@ interface Figures {
   refused: number;
 }
 
-/** The paths and bodies a connection sends in turn: the list mix on pages 1 to 3, or the reference's page. */
-function requestsOf(opts: { kind: 'mix' | 'reference'; lists?: typeof LIST_MIX; page?: number }): Array<{ method: 'POST'; path: string; body: string }> {
+/**
+ * The paths and bodies a connection sends in turn: the list mix on pages 1 to 3 (its records those
+ * of the connection's agent), or the reference's page.
+ */
+function requestsOf(
+  opts: { kind: 'mix' | 'reference'; lists?: typeof LIST_MIX; page?: number },
+  records?: Record<string, number>,
+): Array<{ method: 'POST'; path: string; body: string }> {
   return opts.kind === 'reference'
     ? [1, 2, 3].map((page) => ({ method: 'POST' as const, path: '/list', body: JSON.stringify({ page, size: 10 }) }))
-    : (opts.lists ?? LIST_MIX).map((l, i) => ({
-        method: 'POST' as const,
-        path: l.url,
-        body: JSON.stringify({ ...l.body, page: opts.page ?? 1 + (i % 3), size: 10, hasMore: true }),
-      }));
+    : (opts.lists ?? LIST_MIX).flatMap((l, i) => {
+        const path = urlFor(l, records);
+        return path === null ? [] : [{ method: 'POST' as const, path, body: JSON.stringify({ ...l.body, page: opts.page ?? 1 + (i % 3), size: 10, hasMore: true }) }];
+      });
 }
 
 // A refusal or a lost sign-in is a fault of the run, not a fast answer.
@@ -115,13 +129,15 @@ const isRefusal = (body: string | Buffer): boolean => body.includes('"error"') |
 /** The same at a fixed offered rate, paced evenly (see paced-load.ts). */
 function paced(p: Process, kind: 'mix' | 'reference', rate: number, duration: number): Promise<PacedFigures> {
   const headers = (token?: string): Record<string, string> => ({ 'content-type': 'application/json', platform: 'android', ...(token ? { tt: token } : {}) });
-  const requests = requestsOf({ kind });
   return pacedLoad({
     base: p.base,
     connections: 200,
     rate,
     seconds: duration,
-    requestsOf: (i) => requests.map((r) => ({ path: r.path, body: r.body, headers: headers(p.tokens[i % Math.max(1, p.tokens.length)]) })),
+    requestsOf: (i) => {
+      const client = i % Math.max(1, p.tokens.length);
+      return requestsOf({ kind }, p.records[client]).map((r) => ({ path: r.path, body: r.body, headers: headers(p.tokens[client]) }));
+    },
     refused: kind === 'mix' ? isRefusal : undefined,
   });
 }
@@ -143,8 +159,9 @@ async function load(
     headers: { 'content-type': 'application/json', platform: 'android' },
     requests,
     setupClient(client) {
-      const token = p.tokens[next++ % Math.max(1, p.tokens.length)];
-      if (token) client.setRequests(requests.map((r) => ({ ...r, headers: { 'content-type': 'application/json', platform: 'android', tt: token } })));
+      const i = next++ % Math.max(1, p.tokens.length);
+      const token = p.tokens[i];
+      if (token) client.setRequests(requestsOf(opts, p.records[i]).map((r) => ({ ...r, headers: { 'content-type': 'application/json', platform: 'android', tt: token } })));
       if (opts.kind === 'mix') {
         client.on('body', (buf: Buffer) => {
           if (isRefusal(buf)) refused++;
@@ -188,7 +205,9 @@ async function signIn(base: string): Promise<boolean> {
 /** The service's CPU per request of one path (µs), called in its process one request at a time. */
 async function pathCost(p: Process, l: (typeof LIST_MIX)[number], seconds: number, page: number): Promise<number> {
   const body = JSON.stringify({ ...l.body, page, size: 10, hasMore: true });
-  const answer = await p.ask({ ask: 'cost', url: l.url, body, token: p.tokens[0]!, seconds });
+  // the first token is the demo agent's, who has a record for every list
+  const url = urlFor(l, p.records[0]) ?? l.url;
+  const answer = await p.ask({ ask: 'cost', url, body, token: p.tokens[0]!, seconds });
   if (answer.error) throw new Error(answer.error);
   return answer.cpu;
 }

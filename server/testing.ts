@@ -5,6 +5,7 @@ import { testConfig, type ServiceConfig } from './config.ts';
 import { issueToken } from './auth.ts';
 import { SEEDED } from './areas/members/index.ts';
 import type { AnyEntry } from '../src/interface/entry.ts';
+import type { DB } from './db.ts';
 
 export { SEEDED };
 
@@ -97,17 +98,27 @@ export async function pageThrough(
  */
 export function listUrl(app: FastifyInstance, entry: AnyEntry): string {
   if (!entry.path.includes(':file')) return entry.path;
-  const record = RECORD_OF[entry.name];
-  if (!record) throw new Error(`${entry.name}: no record of the demo agent for ${entry.path} (add one to RECORD_OF in server/testing.ts)`);
-  return entry.path.replace(':file', `${record(app)}.html`);
+  const record = listRecord(app.db, entry, memberId(app, SEEDED.demo));
+  if (record === undefined) throw new Error(`${entry.name}: no record of the demo agent for ${entry.path}`);
+  return entry.path.replace(':file', `${record}.html`);
 }
 
-const RECORD_OF: Record<string, (app: FastifyInstance) => number> = {
-  // a direct team member of the demo agent with orders
-  'agent.ajaxGetAgentOrders': (app) =>
+/**
+ * The record a list of one record (":file") shows for an agent, the fullest one; undefined when the
+ * agent has none. A new list of one record needs its line in RECORD_OF.
+ */
+export function listRecord(db: DB, entry: AnyEntry, agentId: number): number | undefined {
+  const find = RECORD_OF[entry.name];
+  if (!find) throw new Error(`${entry.name}: no way to find a record for ${entry.path} (add one to RECORD_OF in server/testing.ts)`);
+  return find(db, agentId);
+}
+
+const RECORD_OF: Record<string, (db: DB, agentId: number) => number | undefined> = {
+  // a direct team member of the agent, the one with the most orders
+  'agent.ajaxGetAgentOrders': (db, agentId) =>
     (
-      app.db
+      db
         .prepare('SELECT m.id FROM members m JOIN pay_orders o ON o.member_id = m.id WHERE m.parent_id = ? GROUP BY m.id ORDER BY COUNT(*) DESC LIMIT 1')
-        .get(memberId(app, SEEDED.demo)) as { id: number }
-    ).id,
+        .get(agentId) as { id: number } | undefined
+    )?.id,
 };
