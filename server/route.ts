@@ -208,9 +208,51 @@ export function route(
     ...(entry ? { config: { entry: entry.name } } : {}),
     // a misfit is answered below, after the sign-in check, in the route's kind
     ...(schema ? { schema, attachValidation: true } : {}),
-    handler: respond,
+    // a query reads: its sign-in check and its reads share one transaction (see inOneRead)
+    handler: kind === 'query' && !spec.idempotent ? (req, reply) => inOneRead(ctx.db, () => respond(req, reply)) : respond,
   });
 }
+
+type Outcome<T> = { value: T } | { failed: unknown };
+const readers = new WeakMap<DB, (run: () => unknown) => Outcome<unknown>>();
+
+/**
+ * Runs the sign-in check and the handler up to its first wait in one transaction: SQLite takes its
+ * file locks once for the request's reads instead of once for each statement. Only queries run so
+ * (they read, and answer at once); what creates or changes something runs statement by statement. What the handler
+ * writes is committed as it was statement by statement, a failure included: the failure is carried
+ * out of the transaction and thrown after it. A handler's own transactions become savepoints. The
+ * part after a wait (a password hash) runs on its own, as before.
+ */
+function inOneRead<T>(db: DB, run: () => T): T {
+  if (db.inTransaction) return run();
+  let reader = readers.get(db);
+  if (!reader) {
+    reader = db.transaction((f: () => unknown): Outcome<unknown> => {
+      try {
+        return { value: f() };
+      } catch (failed) {
+        // another process committed after this request's first read: its write must start afresh
+        if (isStaleSnapshot(failed)) throw failed;
+        return { failed };
+      }
+    });
+    readers.set(db, reader);
+  }
+  let outcome: Outcome<unknown>;
+  try {
+    outcome = reader(run);
+  } catch (err) {
+    // rolled back whole: run once more the way each statement commits alone
+    if (isStaleSnapshot(err)) return run();
+    throw err;
+  }
+  if ('failed' in outcome) throw outcome.failed;
+  return outcome.value as T;
+}
+
+const isStaleSnapshot = (err: unknown): boolean => (err as { code?: unknown } | null)?.code === 'SQLITE_BUSY_SNAPSHOT';
+
 
 /** Whose key on a public path: the mobile number the request is about. */
 function publicScope(body: unknown): string {
