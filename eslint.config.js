@@ -89,6 +89,17 @@ export default tseslint.config(
     },
   },
   {
+    // the contract is read by the app, the service, the tests and the document alike: it depends on
+    // none of them, only on the schema builder
+    files: ['src/interface/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!@sinclair/typebox$|\\./)', message: 'The contract imports only the schema builder and its own files.' }] },
+      ],
+    },
+  },
+  {
     // the app calls the interface by its entries (src/interface): an address written here would
     // pass every check of the contract unseen
     files: ['src/pages/**/*.ts', 'src/core/**/*.ts', 'src/app/**/*.ts', 'src/**/*.vue'],

@@ -7,8 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import type { Plugin } from 'vite';
 
-/** The area modules: every file of src/interface except the kit that declares entries. */
-const AREA = /[\\/]src[\\/]interface[\\/](?!entry\.ts$|index\.ts$)[^\\/]+\.ts$/;
+/** The area modules: every file of src/interface but the kit, the list of areas and the sample bodies. */
+const AREA = /[\\/]src[\\/]interface[\\/](?!entry\.ts$|index\.ts$|samples\.ts$)[^\\/]+\.ts$/;
 
 /** What the app reads of an entry: the rest of its record is for the service and the document. */
 const KEPT = ['path', 'paged', 'idempotent'] as const;
