@@ -3,14 +3,16 @@
 // refusal texts one click away, and nothing fetched from another site or refused by its policy.
 import { describe, expect, it } from 'vitest';
 import { baseUrl, DESKTOP, onTop, useBrowser } from './browser.ts';
+import { unreadable } from './look.ts';
 import type { Locator } from 'playwright-core';
 import { code } from '../src/interface/codes.ts';
 
 const browser = useBrowser();
 
-/** Shown and not covered: what a reader sees. */
+/** Shown, not covered and readable: what a reader sees. */
 async function seen(target: Locator): Promise<boolean> {
   await target.waitFor({ state: 'visible' });
+  expect(await unreadable(target)).toEqual([]);
   return onTop(target);
 }
 
@@ -35,6 +37,7 @@ describe('the interface reference', () => {
     expect(await seen(page.getByRole('heading', { name: /澄溪宝 代理 App 移动接口/ }))).toBe(true);
     // the operation's line: its method, its path and its summary, as one control
     const line = page.getByRole('button', { name: `POST ${code.del.path} ${code.del.summary}`, exact: true });
+    expect(await seen(line)).toBe(true);
     expect(await seen(line.getByText(code.del.summary, { exact: true }))).toBe(true);
     expect(await seen(line.getByText(code.del.path, { exact: true }))).toBe(true);
 

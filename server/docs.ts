@@ -21,6 +21,17 @@ export const DOCS_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// Swagger UI's version badges and method badges (white on light grey, green and blue) and its
+// Authorize button (light green on white) read at 2:1 to 3.8:1; darkened, at 4.5:1 or more.
+const READABLE = [
+  '.swagger-ui .info .title small { background-color: #55606e; }',
+  '.swagger-ui .info .title small.version-stamp { background-color: #3d6b00; }',
+  '.swagger-ui .btn.authorize { color: #1a7f4b; border-color: #1a7f4b; }',
+  '.swagger-ui .btn.authorize svg { fill: #1a7f4b; }',
+  '.swagger-ui .opblock.opblock-get .opblock-summary-method { background-color: #1d64a8; }',
+  '.swagger-ui .opblock.opblock-post .opblock-summary-method { background-color: #1a7f4b; }',
+].join('\n');
+
 export const DOCS_PREFIX = '/docs';
 export const DOCUMENT_PATH = '/openapi.json';
 
@@ -32,12 +43,14 @@ export async function docs(app: FastifyInstance): Promise<void> {
     reply.headers({ 'content-security-policy': DOCS_POLICY, 'x-frame-options': 'DENY', 'cache-control': 'no-cache' });
     next();
   });
-  await app.register(swagger, { mode: 'static', specification: { document: document as never } });
+  // the plugin serves our document whole: generated from the entries, not from the routes it sees
+  await app.register(swagger, { openapi: {}, transformObject: () => document as never });
   await app.register(swaggerUi, {
     routePrefix: DOCS_PREFIX,
-    theme: { title: TITLE },
+    theme: { title: TITLE, css: [{ filename: 'readable.css', content: READABLE }] },
     // no top bar: its logo carries a style element the policy refuses, its address box loads other documents
-    uiConfig: { layout: 'BaseLayout', docExpansion: 'list', defaultModelsExpandDepth: -1, displayRequestDuration: true },
+    // plain examples: the highlighter's colours (a red number on dark grey) do not read
+    uiConfig: { layout: 'BaseLayout', docExpansion: 'list', defaultModelsExpandDepth: -1, displayRequestDuration: true, syntaxHighlight: false },
   });
   app.get(DOCUMENT_PATH, (_req, reply) => reply.type('application/json; charset=utf-8').send(text));
 }
