@@ -4,7 +4,7 @@
 // (the fixed-rate run, default 10), SCALES and SHAPES (seed sizes and shapes of the growth tables,
 // default "10,100" and "deep,wide,dense"), PATH_SECONDS (each path of those, called in the service's
 // process, default 1), ROUNDS (of the load cells and of the growth tables, default 3; medians are
-// printed), CPU_PROF=<dir> (write a CPU profile of the service there), PARTS (which parts run, default
+// printed), CPU_PROF=<dir> (write a CPU profile of the service there), MEASURES (which measures run, default
 // "load,rate,headers,schemas,growth"), BEFORE=<dir> (another checkout's service, e.g. before a change,
 // taken in turn in the load part: its list mix and this one's ÷ it).
 // The service runs as the development service does (on a database file), without the tests' reply check.
@@ -368,9 +368,9 @@ export async function serviceLoad(): Promise<void> {
   if (scales.some((n) => !(Number.isInteger(n) && n >= 1 && n <= 1000))) throw new Error('SCALES must be whole numbers from 1 to 1000');
   let faults = 0;
 
-  const parts = new Set((process.env.PARTS ?? 'load,rate,headers,schemas,growth').split(','));
-  if (parts.has('load')) faults += await loadPart(cell, rounds);
-  if (parts.has('rate')) {
+  const measures = new Set((process.env.MEASURES ?? 'load,rate,headers,schemas,growth').split(','));
+  if (measures.has('load')) faults += await loadPart(cell, rounds);
+  if (measures.has('rate')) {
     const reference = await start('reference');
     const svc = await start('service');
     if (!(await signIn(svc.base))) throw new Error('sign-in through the interface failed');
@@ -407,8 +407,8 @@ export async function serviceLoad(): Promise<void> {
       await reference.stop();
     }
   }
-  if (parts.has('headers')) faults += await partCost('reply headers', { SERVICE_LOAD_BARE_REPLIES: '1' }, cell, pathSeconds, rounds);
-  if (parts.has('schemas')) {
+  if (measures.has('headers')) faults += await partCost('reply headers', { SERVICE_LOAD_BARE_REPLIES: '1' }, cell, pathSeconds, rounds);
+  if (measures.has('schemas')) {
     // only the paths whose entry gives a schema are validated
     const schemed = new Set(entries.filter((e) => e.body || e.query).map((e) => e.path));
     faults += await partCost('body schemas', { SERVICE_LOAD_NO_SCHEMAS: '1' }, cell, pathSeconds, rounds, (url) => schemed.has(url));
@@ -418,7 +418,7 @@ export async function serviceLoad(): Promise<void> {
   // seeds of a shape run side by side and are measured in turn, path by path, over several rounds
   // (the median kept), so that a machine slowing down or speeding up in between moves them all.
   let worst = 0;
-  for (const shape of parts.has('growth') ? shapes : []) {
+  for (const shape of measures.has('growth') ? shapes : []) {
     const top = scales.at(-1)!;
     const withDeep = shape === 'deep';
     const procs: Array<[number, Process]> = [];
@@ -460,7 +460,7 @@ export async function serviceLoad(): Promise<void> {
       for (const [, p] of procs) await p.stop();
     }
   }
-  if (parts.has('growth')) console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
+  if (measures.has('growth')) console.info(`worst growth: ${worst.toFixed(2)} (goal ≤ 1.50)`);
   if (faults) console.info(`faults: ${faults} requests refused or failed`);
   if (faults) throw new Error(`${faults} requests refused or failed under load`);
 }
