@@ -10,7 +10,7 @@ export function at<E extends AnyEntry>(entry: E, id: unknown): Target<E> {
   return { entry, path: entry.path.replace(':file', `${pathSegment(id)}.html`) };
 }
 
-/** The address and the entry of a call; a bare address during the change to entries. */
+/** The address and the entry of a call; a bare address (the kit's own tests: pages name entries) has none. */
 export function addressOf(callee: Callee | string): { path: string; entry: AnyEntry | undefined } {
   if (typeof callee === 'string') return { path: callee, entry: undefined };
   if ('entry' in callee) return { path: callee.path, entry: callee.entry };

@@ -17,7 +17,7 @@ export interface Operation<P = unknown, E extends AnyEntry = AnyEntry> {
   danger?: boolean;
   /** what is called: an entry of the interface, or one for a record (`at`) */
   entry?: Callee<E>;
-  /** a bare address, only while pages move to entries */
+  /** a bare address, for the kit's own tests (pages name an entry; the linter refuses an address there) */
   path?: string;
   /** posted as JSON; without a body the call is a GET */
   body?: object;
@@ -125,7 +125,8 @@ export async function operate<P extends OperatingPage, E extends AnyEntry = AnyE
       loading: op.loading,
       busy: op.busy,
       afterLeave: true,
-      idempotent: op.idempotent || (op.entry && addressOf(op.entry).entry?.idempotent),
+      // an entry that creates something makes the call a creating one by itself (the page base)
+      idempotent: op.idempotent,
       onFailure: (reason) => {
         if (reason !== 'lost') return false;
         if (op.reload) reloadOnLeave(page, key, op.reload);

@@ -393,7 +393,8 @@ export abstract class BaseListPage<Row = Record<string, unknown>> extends BaseAu
   protected async loadList(callee: Callee | string, rowsKey = addressOf(callee).entry?.paged?.rows ?? 'list'): Promise<void> {
     const page = this.queryInfo.page;
     const round = page === 1 ? ++this.queryRound : this.queryRound;
-    const reply = (await this.doPost(callee as string, { ...this.queryInfo }, undefined, { lists: [rowsKey] })) as DataReply | null;
+    // any list: its rows are read by their member's name (a list creates nothing)
+    const reply = await this.doPost(addressOf(callee).path, { ...this.queryInfo }, undefined, { lists: [rowsKey] });
     if (round !== this.queryRound) return;
     if (!reply || this.refused(reply.datas)) {
       // the same page is asked for again by the next scroll
